@@ -1,0 +1,26 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+// Two builds come out of this file:
+//   `vite build`              release/demo build, platform chosen at run time (Capacitor or web)
+//   `vite build --mode e2e`   test build for Playwright: the fake platform, controls on window.__kr
+// The built-in server address is read from VITE_KR_SERVER at build time.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  base: './',
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2022',
+    sourcemap: false,
+  },
+  define: {
+    __KR_E2E__: JSON.stringify(mode === 'e2e'),
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    setupFiles: ['src/test_setup.ts'],
+    testTimeout: 15000,
+    pool: 'threads',
+  },
+}));
