@@ -1,0 +1,190 @@
+// The one set of JSON readers. Every model, reply and frame reader goes through these, so the reading
+// rules hold everywhere: a decimal is cut toward zero where an integer is kept, a value of another kind
+// fails the read, optional keys take their defaults, only JSON-object items of a list count.
+
+export type JsonObject = { [key: string]: unknown };
+
+/** A reply or frame whose shape does not fit what was asked of it. Never an ApiException. */
+export class JsonReadError extends Error {
+  override name = 'JsonReadError';
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const fail = (key: string, want: string): never => {
+  throw new JsonReadError(`"${key}": expected ${want}`);
+};
+
+const absent = (v: unknown): boolean => v === undefined || v === null;
+
+/** A number cut toward zero to an integer; values beyond the safe integer range fail. */
+export function toInt(n: number, key = 'value'): number {
+  if (!Number.isFinite(n)) fail(key, 'a finite number');
+  const t = Math.trunc(n);
+  if (!Number.isSafeInteger(t)) fail(key, 'an integer within the safe range');
+  return t === 0 ? 0 : t; // no -0
+}
+
+// ---- texts ----
+
+export function reqText(o: JsonObject, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') fail(key, 'text');
+  return v as string;
+}
+
+export function textOr(o: JsonObject, key: string, def: string): string {
+  const v = o[key];
+  if (absent(v)) return def;
+  if (typeof v !== 'string') fail(key, 'text');
+  return v as string;
+}
+
+export function textOrNone(o: JsonObject, key: string): string | null {
+  const v = o[key];
+  if (absent(v)) return null;
+  if (typeof v !== 'string') fail(key, 'text or null');
+  return v as string;
+}
+
+/** Checks that a key is text or null/absent without keeping it. */
+export function checkText(o: JsonObject, key: string): void {
+  textOrNone(o, key);
+}
+
+/** The plain decimal form of a number: "1000000000000000000000", never "1e+21". */
+export function plainNumberText(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  if (Number.isInteger(n)) return BigInt(n).toString();
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  // A tiny or huge decimal in exponent form: expand the digits by hand.
+  const [mant, expText] = s.toLowerCase().split('e') as [string, string];
+  const exp = Number(expText);
+  const neg = mant.startsWith('-');
+  const digits = mant.replace('-', '').replace('.', '');
+  const point = (mant.replace('-', '').indexOf('.') + 1 || mant.replace('-', '').length + 1) - 1 + exp;
+  let out: string;
+  if (point <= 0) out = '0.' + '0'.repeat(-point) + digits;
+  else if (point >= digits.length) out = digits + '0'.repeat(point - digits.length);
+  else out = digits.slice(0, point) + '.' + digits.slice(point);
+  return (neg ? '-' : '') + out;
+}
+
+/** Any JSON value in its text form (a number gives its decimal digits); undefined when absent or null. */
+export function anyTextOrNone(o: JsonObject, key: string): string | undefined {
+  const v = o[key];
+  if (absent(v)) return undefined;
+  return valueText(v);
+}
+
+export function valueText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return plainNumberText(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (absent(v)) return '';
+  return JSON.stringify(v);
+}
+
+// ---- numbers ----
+
+/** An integer from a JSON number (integer or decimal, cut toward zero); absent/null gives the default. */
+export function intOr(o: JsonObject, key: string, def: number): number {
+  const v = o[key];
+  if (absent(v)) return def;
+  if (typeof v !== 'number') fail(key, 'a number');
+  return toInt(v as number, key);
+}
+
+/** A required JSON number, cut toward zero. */
+export function reqNumInt(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number') fail(key, 'a number');
+  return toInt(v as number, key);
+}
+
+/** A required JSON integer (ids): a decimal fails. */
+export function reqInt(o: JsonObject, key: string): number {
+  const v = o[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer');
+  return toInt(v as number, key);
+}
+
+/** An integer from a number, or null when absent/null. */
+export function intOrNone(o: JsonObject, key: string): number | null {
+  const v = o[key];
+  if (absent(v)) return null;
+  if (typeof v !== 'number') fail(key, 'a number');
+  return toInt(v as number, key);
+}
+
+/** A real number (integer or decimal); absent/null gives the default. */
+export function realOr(o: JsonObject, key: string, def: number): number {
+  const v = o[key];
+  if (absent(v)) return def;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number');
+  return v as number;
+}
+
+// ---- truth values ----
+
+export function boolOr(o: JsonObject, key: string, def: boolean): boolean {
+  const v = o[key];
+  if (absent(v)) return def;
+  if (typeof v !== 'boolean') fail(key, 'a truth value');
+  return v as boolean;
+}
+
+export function boolOrNone(o: JsonObject, key: string): boolean | null {
+  const v = o[key];
+  if (absent(v)) return null;
+  if (typeof v !== 'boolean') fail(key, 'a truth value or null');
+  return v as boolean;
+}
+
+// ---- objects and lists ----
+
+/** A JSON object, or an empty one when absent/null; another kind fails. */
+export function objOrEmpty(o: JsonObject, key: string): JsonObject {
+  const v = o[key];
+  if (absent(v)) return {};
+  if (!isJsonObject(v)) fail(key, 'an object');
+  return v as JsonObject;
+}
+
+export function objOrNone(o: JsonObject, key: string): JsonObject | null {
+  const v = o[key];
+  if (absent(v)) return null;
+  if (!isJsonObject(v)) fail(key, 'an object or null');
+  return v as JsonObject;
+}
+
+export function reqObj(o: JsonObject, key: string): JsonObject {
+  const v = o[key];
+  if (!isJsonObject(v)) fail(key, 'an object');
+  return v as JsonObject;
+}
+
+/** The JSON-object items of a list key (absent/null gives []); another kind fails. */
+export function objectItems(o: JsonObject, key: string): JsonObject[] {
+  const v = o[key];
+  if (absent(v)) return [];
+  if (!Array.isArray(v)) fail(key, 'a list');
+  return (v as unknown[]).filter(isJsonObject);
+}
+
+/** The JSON-object items of a list key, each read by `read`; a failing item fails the whole read. */
+export function listOf<T>(o: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+  return objectItems(o, key).map(read);
+}
+
+/** Parses text as JSON, failing with a JsonReadError. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new JsonReadError('not valid JSON');
+  }
+}
