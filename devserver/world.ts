@@ -88,6 +88,8 @@ export class World {
   /** When true, renewals hand out a new refresh token and retire the old one. */
   rotateRefresh = false;
   private tokenSeq = 0;
+  /** Modules that keep state of their own beside the world (the match engine) reset with it. */
+  readonly resetHooks: ((seed: number) => void)[] = [];
 
   constructor(seed: number) {
     this.reset(seed);
@@ -102,6 +104,7 @@ export class World {
     this.refresh.clear();
     this.rotateRefresh = false;
     this.tokenSeq = 0;
+    for (const h of this.resetHooks) h(seed);
   }
 
   user(username: string): UserRecord | undefined {
@@ -120,6 +123,12 @@ export class World {
     this.access.set(access, username);
     this.refresh.set(refresh, username);
     return { access, refresh };
+  }
+
+  /** The user name an access token belongs to (sockets pass the token in their query). */
+  userOfToken(token: string): UserRecord | undefined {
+    const name = this.access.get(token);
+    return name ? this.user(name) : undefined;
   }
 
   issueAccess(username: string): string {
