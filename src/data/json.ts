@@ -19,6 +19,11 @@ const fail = (key: string, want: string): never => {
 
 const absent = (v: unknown): boolean => v === undefined || v === null;
 
+/** The value under a key, own keys only: "constructor" or "toString" of a reply are absent unless sent. */
+export function rawValue(o: JsonObject, key: string): unknown {
+  return Object.hasOwn(o, key) ? o[key] : undefined;
+}
+
 /** A number cut toward zero to an integer; values beyond the safe integer range fail. */
 export function toInt(n: number, key = 'value'): number {
   if (!Number.isFinite(n)) fail(key, 'a finite number');
@@ -30,20 +35,20 @@ export function toInt(n: number, key = 'value'): number {
 // ---- texts ----
 
 export function reqText(o: JsonObject, key: string): string {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (typeof v !== 'string') fail(key, 'text');
   return v as string;
 }
 
 export function textOr(o: JsonObject, key: string, def: string): string {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return def;
   if (typeof v !== 'string') fail(key, 'text');
   return v as string;
 }
 
 export function textOrNone(o: JsonObject, key: string): string | null {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return null;
   if (typeof v !== 'string') fail(key, 'text or null');
   return v as string;
@@ -54,13 +59,16 @@ export function checkText(o: JsonObject, key: string): void {
   textOrNone(o, key);
 }
 
-/** The plain decimal form of a number: "1000000000000000000000", never "1e+21". */
+/**
+ * The plain decimal form of a number: the digits JavaScript writes for it, without exponent notation
+ * ("1000000000000000000000", never "1e+21"; 2e25 gives "2" and 25 zeros, not the binary value's
+ * "20000000000000001811939328").
+ */
 export function plainNumberText(n: number): string {
   if (!Number.isFinite(n)) return String(n);
-  if (Number.isInteger(n)) return BigInt(n).toString();
   const s = String(n);
   if (!/e/i.test(s)) return s;
-  // A tiny or huge decimal in exponent form: expand the digits by hand.
+  // A tiny or huge number in exponent form: expand the digits by hand.
   const [mant, expText] = s.toLowerCase().split('e') as [string, string];
   const exp = Number(expText);
   const neg = mant.startsWith('-');
@@ -75,24 +83,41 @@ export function plainNumberText(n: number): string {
 
 /** Any JSON value in its text form (a number gives its decimal digits); undefined when absent or null. */
 export function anyTextOrNone(o: JsonObject, key: string): string | undefined {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return undefined;
   return valueText(v);
 }
 
+/** The text form of any JSON value; absent or null gives empty text. Lists and objects give their JSON text. */
 export function valueText(v: unknown): string {
   if (typeof v === 'string') return v;
+  if (absent(v)) return '';
+  return jsonText(v);
+}
+
+// JSON text with every number in plain decimal digits (JSON.stringify writes 1e21 as "1e+21").
+function jsonText(v: unknown): string {
   if (typeof v === 'number') return plainNumberText(v);
   if (typeof v === 'boolean') return v ? 'true' : 'false';
-  if (absent(v)) return '';
-  return JSON.stringify(v);
+  if (typeof v === 'string' || absent(v)) return JSON.stringify(v ?? null);
+  if (Array.isArray(v)) return '[' + v.map(jsonText).join(',') + ']';
+  if (isJsonObject(v)) {
+    return (
+      '{' +
+      Object.entries(v)
+        .map(([k, x]) => JSON.stringify(k) + ':' + jsonText(x))
+        .join(',') +
+      '}'
+    );
+  }
+  return JSON.stringify(String(v));
 }
 
 // ---- numbers ----
 
 /** An integer from a JSON number (integer or decimal, cut toward zero); absent/null gives the default. */
 export function intOr(o: JsonObject, key: string, def: number): number {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return def;
   if (typeof v !== 'number') fail(key, 'a number');
   return toInt(v as number, key);
@@ -100,21 +125,21 @@ export function intOr(o: JsonObject, key: string, def: number): number {
 
 /** A required JSON number, cut toward zero. */
 export function reqNumInt(o: JsonObject, key: string): number {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (typeof v !== 'number') fail(key, 'a number');
   return toInt(v as number, key);
 }
 
 /** A required JSON integer (ids): a decimal fails. */
 export function reqInt(o: JsonObject, key: string): number {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, 'an integer');
   return toInt(v as number, key);
 }
 
 /** An integer from a number, or null when absent/null. */
 export function intOrNone(o: JsonObject, key: string): number | null {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return null;
   if (typeof v !== 'number') fail(key, 'a number');
   return toInt(v as number, key);
@@ -122,7 +147,7 @@ export function intOrNone(o: JsonObject, key: string): number | null {
 
 /** A real number (integer or decimal); absent/null gives the default. */
 export function realOr(o: JsonObject, key: string, def: number): number {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return def;
   if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, 'a number');
   return v as number;
@@ -131,14 +156,14 @@ export function realOr(o: JsonObject, key: string, def: number): number {
 // ---- truth values ----
 
 export function boolOr(o: JsonObject, key: string, def: boolean): boolean {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return def;
   if (typeof v !== 'boolean') fail(key, 'a truth value');
   return v as boolean;
 }
 
 export function boolOrNone(o: JsonObject, key: string): boolean | null {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return null;
   if (typeof v !== 'boolean') fail(key, 'a truth value or null');
   return v as boolean;
@@ -148,28 +173,28 @@ export function boolOrNone(o: JsonObject, key: string): boolean | null {
 
 /** A JSON object, or an empty one when absent/null; another kind fails. */
 export function objOrEmpty(o: JsonObject, key: string): JsonObject {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return {};
   if (!isJsonObject(v)) fail(key, 'an object');
   return v as JsonObject;
 }
 
 export function objOrNone(o: JsonObject, key: string): JsonObject | null {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return null;
   if (!isJsonObject(v)) fail(key, 'an object or null');
   return v as JsonObject;
 }
 
 export function reqObj(o: JsonObject, key: string): JsonObject {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (!isJsonObject(v)) fail(key, 'an object');
   return v as JsonObject;
 }
 
 /** The JSON-object items of a list key (absent/null gives []); another kind fails. */
 export function objectItems(o: JsonObject, key: string): JsonObject[] {
-  const v = o[key];
+  const v = rawValue(o, key);
   if (absent(v)) return [];
   if (!Array.isArray(v)) fail(key, 'a list');
   return (v as unknown[]).filter(isJsonObject);
