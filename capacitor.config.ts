@@ -1,0 +1,21 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+// The Android shell around the web build in dist/. The CLI needs Node 22 here:
+//   npx -y -p node@22.24.0 -- cap sync android
+const config: CapacitorConfig = {
+  appId: 'az.kestrune.app',
+  appName: 'Kəst Runə',
+  webDir: 'dist',
+  server: {
+    // The WebView serves the app from https://localhost; the real server must accept that origin on its sockets.
+    androidScheme: 'https',
+  },
+  plugins: {
+    // Only Google sign-in is used; the other providers' SDKs stay out of the package.
+    SocialLogin: {
+      providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
+  },
+};
+
+export default config;
