@@ -1,19 +1,34 @@
 // The device seam: one interface per capability. Three implementations are chosen once at start-up:
 // Capacitor (on the device), web (the browser; a safe no-op where the browser cannot) and fake (tests
 // and the e2e build). Nothing outside src/platform/ touches a device API.
-import type { AxiosAdapter } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * Time allowed to establish the connection, in ms (the device's native transport honours it; the
+     * browser cannot observe the connect phase and ignores it). `timeout` is the receive time-out.
+     */
+    connectTimeout?: number;
+  }
+}
 
 /** Key-value store of strings; Keystore-backed on the device. */
 export interface SecureStore {
+  /** The stored value, or null when the key holds nothing. Fails when the store cannot be read. */
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  /** Deleting a key that holds nothing is not a failure. */
   delete(key: string): Promise<void>;
 }
 
 /** The HTTP transport under axios: native HTTP on the device, XHR in the browser. */
 export interface HttpTransport {
-  /** The axios adapter to use; undefined means axios's own default (XHR in a browser). */
-  adapter(): AxiosAdapter | undefined;
+  /**
+   * The axios adapter to use (a function, or the name of one of axios's own: "xhr", "fetch");
+   * undefined means axios's own default (XHR in a browser).
+   */
+  adapter(): AxiosRequestConfig['adapter'];
 }
 
 export interface LocalNotificationChannel {
@@ -53,15 +68,18 @@ export interface PushOptions {
 }
 
 export interface PushMessaging {
-  /** Starts the messaging service from the platform's own configuration, or from the given options. */
+  /**
+   * Starts the messaging service: without options from the platform's own configuration of the app
+   * (fails when there is none), with options from them. Resolves at once when it already runs.
+   */
   initialize(options?: PushOptions): Promise<void>;
   requestPermission(): Promise<boolean>;
   token(): Promise<string | null>;
   onTokenRefresh(cb: (token: string) => void): () => void;
-  /** Data of messages opened while the app runs. */
-  onOpened(cb: (data: Record<string, string>) => void): () => void;
+  /** Data of messages opened while the app runs (values as the message carries them). */
+  onOpened(cb: (data: Record<string, unknown>) => void): () => void;
   /** Data of the message that launched the app, if any. */
-  launchMessage(): Promise<Record<string, string> | null>;
+  launchMessage(): Promise<Record<string, unknown> | null>;
   deleteToken(): Promise<void>;
 }
 
@@ -109,39 +127,79 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+export interface DownloadOptions {
+  /** The longest pause allowed while waiting for the reply or for more of its body, in ms (none when absent). */
+  receiveTimeoutMs?: number;
+}
+
+/**
+ * Files in the app's temporary directory. A download that fails rejects with a `DownloadError`
+ * (errors.ts) telling a connection error from a time-out and an unaccepted status.
+ */
 export interface TempFiles {
   /** The temporary directory, without a trailing "/". */
   tempDir(): Promise<string>;
+  /** Creates the file or replaces its contents (UTF-8). */
   writeText(path: string, text: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
   readBytes(path: string, offset: number, length: number): Promise<Uint8Array>;
   size(path: string): Promise<number>;
+  /** Removing a file that does not exist is not a failure. */
   remove(path: string): Promise<void>;
-  /** Downloads a URL to a path, reporting (received, total or -1 when unknown). */
-  download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<void>;
+  /**
+   * Downloads a URL to a path (replacing the file), reporting (received, total or -1 when unknown) each
+   * time the transfer moves. Only statuses 200 to 299 are accepted.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+    options?: DownloadOptions,
+  ): Promise<void>;
   /** Reads a file picked or downloaded earlier, for uploads. */
   readFile(path: string): Promise<Blob>;
 }
 
-export interface Installer {
-  buildNumber(): Promise<number>;
-  /** The device's supported ABIs, most preferred first (e.g. "arm64-v8a", "armeabi-v7a"). */
-  abis(): Promise<string[]>;
-  /** Hands a downloaded package to the system installer. */
-  openPackage(path: string): Promise<void>;
+export interface OpenPackageResult {
+  /** Whether the opener reported success. */
+  opened: boolean;
+  /** The opener's message (empty on success). */
+  message: string;
 }
 
+export interface Installer {
+  /** The installed build number as the package information gives it (text; the caller parses it). */
+  buildNumber(): Promise<string>;
+  /** The device's supported ABIs, most preferred first (e.g. "arm64-v8a", "armeabi-v7a"). */
+  abis(): Promise<string[]>;
+  /**
+   * Hands a downloaded package to the system installer. An opener that does not report success
+   * resolves with `opened` false and its message; only an outright failure rejects.
+   */
+  openPackage(path: string): Promise<OpenPackageResult>;
+}
+
+/** QR codes only, the back camera; a code that stays in view is reported once. */
 export interface BarcodeScanner {
-  /** Starts scanning into the given element; reports the raw text of each code seen. */
-  start(target: HTMLElement, onCode: (raw: string) => void, onError: (message: string) => void): Promise<void>;
+  /**
+   * Starts the camera picture in the given element. Each camera frame with codes reports their raw texts,
+   * in the order seen (a code without text as ""). Rejects when the scanner cannot run (permission refused,
+   * no camera); `onError` reports a failure after the start.
+   */
+  start(target: HTMLElement, onCodes: (raws: string[]) => void, onError: (message: string) => void): Promise<void>;
   stop(): Promise<void>;
 }
 
 export interface PickedImage {
+  /** Where `TempFiles.readFile` finds the picture (for the upload). */
   path: string;
   name: string;
+  /** A URL the page can show the picture with. */
+  previewUrl: string;
 }
 
 export interface ImagePicker {
+  /** The picked picture, scaled to fit; null when the user cancelled. Rejects on a refused permission or a platform error. */
   pick(opts: {
     source: 'gallery' | 'camera';
     maxWidth: number;
@@ -152,7 +210,7 @@ export interface ImagePicker {
 
 export interface GoogleSignIn {
   configure(webClientId: string): Promise<void>;
-  /** The ID token, or null when the user cancelled. */
+  /** The ID token of the chosen account (null when it carries none); rejects when the user closes the chooser. */
   signIn(): Promise<string | null>;
   signOut(): Promise<void>;
 }
@@ -167,9 +225,17 @@ export interface AudioPlayerOptions {
   volume: number;
 }
 
-/** Sound output with fixed player ids ("kr-cue", "kr-bed", "kr-tap", "kr-wheel"). */
+/**
+ * Sound output with fixed player ids ("kr-cue", "kr-bed", "kr-tap", "kr-wheel"); a src is an app asset
+ * path such as "audio/tap.mp3". Each failure rejects; the sound service decides what to skip.
+ */
 export interface AudioOutput {
-  preload(src: string): Promise<void>;
+  /** Loads a sound ahead of its first play; given a player, also sets that player's source and volume. */
+  preload(src: string, player?: { id: string; volume: number }): Promise<void>;
+  /**
+   * Plays src on the player (without stopping what it plays already: call `stop` first for that).
+   * Resolves once the sound has started; rejects when it cannot be played.
+   */
   play(playerId: string, src: string, opts: AudioPlayerOptions): Promise<void>;
   stop(playerId: string): Promise<void>;
   setVolume(playerId: string, volume: number): Promise<void>;

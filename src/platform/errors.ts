@@ -1,0 +1,21 @@
+// Failures of the platform layer that callers tell apart.
+
+/** How a download failed: no connection, a time-out, a reply outside 200 to 299, or anything else. */
+export type DownloadFailure = 'connection' | 'timeout' | 'status' | 'other';
+
+export class DownloadError extends Error {
+  readonly kind: DownloadFailure;
+  /** The reply's status when `kind` is "status". */
+  readonly status: number | null;
+
+  constructor(kind: DownloadFailure, message: string, status: number | null = null) {
+    super(message);
+    this.name = 'DownloadError';
+    this.kind = kind;
+    this.status = status;
+  }
+}
+
+export function isDownloadError(e: unknown): e is DownloadError {
+  return e instanceof DownloadError;
+}
