@@ -1,0 +1,413 @@
+// @vitest-environment node
+// The match connection against a real `ws` server: URL, ping, the reconnection schedule, connect and
+// sign-out, and the guarded actions. Timers are fake; the sockets are real.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { AddressInfo } from 'node:net';
+import { GamePhase, type GameState } from './game_state.ts';
+import { GameController, pokesSessionAfter, reconnectDelay, type MatchSocketConstructor } from './game_socket.ts';
+
+const realSetTimeout = globalThis.setTimeout;
+const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
+
+/** Waits (in real time) until the condition holds. */
+async function until(cond: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (cond()) return;
+    await pause(2);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+class TestServer {
+  readonly wss: WebSocketServer;
+  readonly urls: string[] = [];
+  readonly frames: { action: string; payload?: unknown }[] = [];
+  readonly sockets: WebSocket[] = [];
+  refuse = false;
+  /** Delays the handshake of the next upgrades by this many real milliseconds. */
+  holdMs = 0;
+
+  constructor() {
+    this.wss = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      verifyClient: (info, cb) => {
+        this.urls.push(info.req.url ?? '');
+        const answer = () => (this.refuse ? cb(false, 401) : cb(true));
+        if (this.holdMs > 0) realSetTimeout(answer, this.holdMs);
+        else answer();
+      },
+    });
+    this.wss.on('connection', (ws) => {
+      this.sockets.push(ws);
+      ws.on('message', (d) => this.frames.push(JSON.parse(String(d)) as { action: string }));
+    });
+  }
+
+  ready(): Promise<void> {
+    return new Promise((r) => (this.wss.address() ? r() : this.wss.once('listening', () => r())));
+  }
+
+  get base(): string {
+    return `ws://127.0.0.1:${(this.wss.address() as AddressInfo).port}`;
+  }
+
+  get open(): WebSocket[] {
+    return this.sockets.filter((s) => s.readyState === WebSocket.OPEN);
+  }
+
+  push(frame: unknown): void {
+    for (const s of this.open) s.send(JSON.stringify(frame));
+  }
+
+  close(): Promise<void> {
+    for (const s of this.sockets) s.terminate();
+    return new Promise((r) => this.wss.close(() => r()));
+  }
+}
+
+let server: TestServer;
+let meCalls = 0;
+let token: string | null = 'acc.demo 1/+=';
+
+function controller(extra: { webSocket?: MatchSocketConstructor } = {}) {
+  const c = new GameController({
+    api: {
+      accessToken: async () => token,
+      me: async () => {
+        meCalls++;
+        return {};
+      },
+    },
+    server: { ws: server.base },
+    audio: { play: () => {}, playBed: () => {}, stopBed: () => {} },
+    notifications: { show: async () => {} },
+    lifecycle: { isForeground: () => true },
+    webSocket: extra.webSocket ?? (WebSocket as unknown as MatchSocketConstructor),
+  });
+  const published: GameState[] = [];
+  c.subscribe((s) => published.push(s));
+  return { c, published };
+}
+
+const controllers: GameController[] = [];
+function track<T extends { c: GameController }>(h: T): T {
+  controllers.push(h.c);
+  return h;
+}
+
+beforeEach(async () => {
+  server = new TestServer();
+  await server.ready();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  meCalls = 0;
+  token = 'acc.demo 1/+=';
+});
+
+afterEach(async () => {
+  for (const c of controllers.splice(0)) c.dispose();
+  vi.useRealTimers();
+  await server.close();
+});
+
+describe('schedule', () => {
+  it('waits 800, 1600, 3200, 6400, then 8000 ms without a limit', () => {
+    expect([1, 2, 3, 4, 5, 6, 50].map(reconnectDelay)).toEqual([800, 1600, 3200, 6400, 8000, 8000, 8000]);
+  });
+
+  it('pokes the session after the 2nd failed open and every 4th after it', () => {
+    const pokes = Array.from({ length: 14 }, (_, i) => i + 1).filter(pokesSessionAfter);
+    expect(pokes).toEqual([2, 6, 10, 14]);
+  });
+});
+
+describe('connection', () => {
+  it('opens the percent-encoded URL, goes online and pings every 20 s', async () => {
+    const { c } = track(controller());
+    await c.connect('m 1/ə', 's1');
+    expect(server.urls).toEqual(['/ws/match/m%201%2F%C9%99/?token=acc.demo%201%2F%2B%3D']);
+    expect(c.state.online).toBe(true);
+    expect(c.state.mySeatId).toBe('s1');
+    expect(c.state.phase).toBe(GamePhase.connecting);
+
+    vi.advanceTimersByTime(19_999);
+    await pause(20);
+    expect(server.frames).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await until(() => server.frames.length === 1, 'first ping');
+    vi.advanceTimersByTime(20_000);
+    await until(() => server.frames.length === 2, 'second ping');
+    expect(server.frames).toEqual([{ action: 'ping' }, { action: 'ping' }]);
+  });
+
+  it('does nothing without a stored token, and never retries', async () => {
+    token = null;
+    const { c, published } = track(controller());
+    await c.connect('m1', 's1');
+    vi.advanceTimersByTime(60_000);
+    await pause(20);
+    expect(server.urls).toEqual([]);
+    expect(published).toHaveLength(1); // the fresh state alone
+    expect(c.state.online).toBe(true);
+  });
+
+  it('five failed opens wait 800, 1600, 3200, 6400 and 8000 ms; /me/ is asked after the 2nd and the 6th', async () => {
+    server.refuse = true;
+    const { c, published } = track(controller());
+    await c.connect('m1', 's1');
+    expect(server.urls).toHaveLength(1);
+    expect(c.state.online).toBe(false);
+    expect(published).toHaveLength(2); // the fresh state, then offline
+
+    const mePerOpen: number[] = [meCalls];
+    for (const [i, delay] of [800, 1600, 3200, 6400, 8000, 8000].entries()) {
+      vi.advanceTimersByTime(delay - 1);
+      await pause(15);
+      expect(server.urls).toHaveLength(i + 1);
+      vi.advanceTimersByTime(1);
+      await until(() => published.length === i + 3, `failed open ${i + 2}`);
+      expect(server.urls).toHaveLength(i + 2);
+      mePerOpen.push(meCalls);
+    }
+    // "/me/" calls seen after failed opens 1..7
+    expect(mePerOpen).toEqual([0, 1, 1, 1, 1, 2, 2]);
+  });
+
+  it('a successful open resets the schedule: the next loss waits 800 ms again', async () => {
+    server.refuse = true;
+    const { c, published } = track(controller());
+    await c.connect('m1', 's1');
+    vi.advanceTimersByTime(800);
+    await until(() => published.length === 3);
+    vi.advanceTimersByTime(1600);
+    await until(() => published.length === 4);
+    server.refuse = false;
+    vi.advanceTimersByTime(3200);
+    await until(() => c.state.online, 'online');
+    expect(server.urls).toHaveLength(4);
+
+    server.open[0]!.terminate();
+    await until(() => !c.state.online, 'offline');
+    vi.advanceTimersByTime(799);
+    await pause(15);
+    expect(server.urls).toHaveLength(4);
+    vi.advanceTimersByTime(1);
+    await until(() => c.state.online && server.urls.length === 5, 'reconnected after 800 ms');
+  });
+
+  it('keeps the whole state across a reconnection', async () => {
+    const { c } = track(controller());
+    await c.connect('m1', 's1');
+    server.push({ type: 'match_start' });
+    server.push({ type: 'chat', username: 'a', body: 'salam' });
+    await until(() => c.state.chat.length === 1);
+    server.open[0]!.close();
+    await until(() => !c.state.online);
+    vi.advanceTimersByTime(800);
+    await until(() => c.state.online);
+    expect(c.state.phase).toBe(GamePhase.countdown);
+    expect(c.state.chat).toHaveLength(1);
+  });
+
+  it('a connection that ends after match_end goes offline and never reopens', async () => {
+    const { c } = track(controller());
+    await c.connect('m1', 's1');
+    server.push({ type: 'match_end', winner_seat: 's2' });
+    await until(() => c.state.phase === GamePhase.finished);
+    server.open[0]!.close();
+    await until(() => !c.state.online);
+    vi.advanceTimersByTime(120_000);
+    await pause(30);
+    expect(server.urls).toHaveLength(1);
+  });
+
+  it('a failed ping (ended connection) schedules the reconnection again with the next delay', async () => {
+    const { c, published } = track(controller());
+    await c.connect('m1', 's1');
+    server.refuse = true;
+    server.open[0]!.terminate();
+    await until(() => !c.state.online);
+    // 800 ms → open 2 fails → 1600 → open 3 fails → 3200 …, and at 20 s the ping fails too
+    let t = 0;
+    for (const [i, d] of [800, 1600, 3200, 6400].entries()) {
+      const n = published.length;
+      vi.advanceTimersByTime(d);
+      t += d;
+      await until(() => published.length === n + 1 && server.urls.length === 2 + i);
+    }
+    expect(t).toBe(12_000);
+    // the next open is due at 20 000 ms, but the ping of the ended connection fails first at 20 000 ms
+    // and re-arms the reconnection with the next delay (8000 ms)
+    vi.advanceTimersByTime(8000);
+    await pause(20);
+    expect(server.urls).toHaveLength(5);
+    vi.advanceTimersByTime(7999);
+    await pause(20);
+    expect(server.urls).toHaveLength(5);
+    vi.advanceTimersByTime(1);
+    await until(() => server.urls.length === 6);
+    expect(c.state.online).toBe(false);
+  });
+
+  it('connect publishes the fresh state before the old socket closes and never shows the old match', async () => {
+    const { c, published } = track(controller());
+    await c.connect('m1', 's1');
+    server.push({ type: 'match_start' });
+    server.push({ type: 'chat', username: 'a', body: 'köhnə' });
+    await until(() => c.state.chat.length === 1);
+    const oldSocket = server.open[0]!;
+    published.length = 0;
+
+    const pending = c.connect('m2', 's9');
+    // synchronously: the fresh state of m2 is already published
+    expect(published).toHaveLength(1);
+    expect(published[0]!.mySeatId).toBe('s9');
+    expect(published[0]!.chat).toEqual([]);
+    expect(published[0]!.phase).toBe(GamePhase.connecting);
+    // a frame of the old match that arrives now changes nothing
+    oldSocket.send(JSON.stringify({ type: 'chat', body: 'gec' }));
+    await pending;
+    expect(server.urls[1]).toMatch(/^\/ws\/match\/m2\//);
+    expect(c.state.chat).toEqual([]);
+    expect(oldSocket.readyState).not.toBe(WebSocket.OPEN);
+  });
+
+  it('a late open of an earlier match is never installed', async () => {
+    const { c } = track(controller());
+    server.holdMs = 150;
+    const first = c.connect('m1', 's1');
+    await until(() => server.urls.length === 1);
+    server.holdMs = 0;
+    await c.connect('m2', 's2');
+    expect(c.state.online).toBe(true);
+    await first; // m1's handshake completes only now
+    await until(() => server.sockets.length === 2);
+    await until(() => server.open.length === 1, 'the late socket closed');
+    server.push({ type: 'chat', body: 'x' });
+    await until(() => c.state.chat.length === 1);
+    expect(c.state.mySeatId).toBe('s2');
+    vi.advanceTimersByTime(20_000);
+    await until(() => server.frames.length === 1);
+    expect(server.frames).toEqual([{ action: 'ping' }]); // one ping: one installed connection
+  });
+
+  it('sign-out closes the match, forgets it and publishes the initial state', async () => {
+    const { c, published } = track(controller());
+    await c.connect('m1', 's1');
+    server.push({ type: 'chat', body: 'x' });
+    await until(() => c.state.chat.length === 1);
+    c.signedOut();
+    expect(published.at(-1)!.mySeatId).toBe('');
+    expect(published.at(-1)!.chat).toEqual([]);
+    await until(() => server.open.length === 0);
+    vi.advanceTimersByTime(60_000);
+    await pause(20);
+    expect(server.urls).toHaveLength(1);
+    expect(server.frames).toEqual([]);
+  });
+});
+
+describe('actions', () => {
+  /** A socket class that writes every send into the log that the listener also writes into. */
+  function recording(log: string[]): MatchSocketConstructor {
+    class Recording extends WebSocket {
+      override send(data: unknown): void {
+        log.push(`send ${String(data)}`);
+        super.send(data as string);
+      }
+    }
+    return Recording as unknown as MatchSocketConstructor;
+  }
+
+  async function open(log: string[] = []) {
+    const h = track(controller({ webSocket: recording(log) }));
+    await h.c.connect('m1', 's1');
+    server.push({
+      type: 'match_start',
+      state: { seats: [{ seat_id: 's1' }, { seat_id: 's2' }] },
+    });
+    await until(() => h.c.state.seats.length === 2);
+    h.c.subscribe((s) => log.push(`publish chosen=${s.chosenOption} vote=${s.myVote} ban=${s.myBan}`));
+    return h;
+  }
+
+  const question = (extra: object) => ({ type: 'question', question: { text: 'S' }, ...extra });
+
+  it('answer: only on the own turn, once per question, published before it is sent', async () => {
+    const log: string[] = [];
+    const { c } = await open(log);
+    server.push(question({ seat_id: 's2' }));
+    await until(() => c.state.activeSeatId === 's2');
+    c.answer('a'); // not my turn
+    expect(c.state.chosenOption).toBeNull();
+    server.push(question({ seat_id: 's1' }));
+    await until(() => c.state.isMyTurn);
+    log.length = 0;
+    c.answer('b');
+    c.answer('c');
+    expect(log).toEqual(['publish chosen=b vote=null ban=null', 'send {"action":"answer","payload":{"option":"b"}}']);
+  });
+
+  it('bank needs the own turn and a chain; everyone-at-once sends neither bank nor pass', async () => {
+    const { c } = await open();
+    server.push(question({ seat_id: 's1', chain_index: 0 }));
+    await until(() => c.state.isMyTurn);
+    c.bank(); // chain 0
+    c.pass();
+    server.push(question({ seat_id: 's1', chain_index: 2 }));
+    await until(() => c.state.chainIndex === 2);
+    c.bank();
+    server.push(question({ everyone: true, chain_index: 2 }));
+    await until(() => c.state.everyone);
+    expect(c.state.isMyTurn).toBe(true);
+    c.bank();
+    c.pass();
+    c.sendChat('son');
+    await until(() => server.frames.length === 3);
+    expect(server.frames).toEqual([
+      { action: 'pass' },
+      { action: 'bank' },
+      { action: 'chat', payload: { body: 'son' } },
+    ]);
+  });
+
+  it('vote: never the own seat, once per vote, published before it is sent', async () => {
+    const log: string[] = [];
+    const { c } = await open(log);
+    log.length = 0;
+    c.vote('s1');
+    expect(c.state.myVote).toBeNull();
+    c.vote('s2');
+    c.vote('s2');
+    expect(log).toEqual(['publish chosen=null vote=s2 ban=null', 'send {"action":"vote","payload":{"target":"s2"}}']);
+  });
+
+  it('ban sends the topic id as a number, then sets myBan; sayings, reactions and chat', async () => {
+    const log: string[] = [];
+    const { c } = await open(log);
+    log.length = 0;
+    c.sendBan(4);
+    c.sendSaying('banked');
+    c.sendReaction('fire');
+    c.sendChat('   ');
+    c.sendChat('  salam dostlar \n');
+    expect(log).toEqual([
+      'send {"action":"ban","payload":{"category":4}}',
+      'publish chosen=null vote=null ban=4',
+      'send {"action":"say","payload":{"line":"banked"}}',
+      'send {"action":"react","payload":{"emote":"fire"}}',
+      'send {"action":"chat","payload":{"body":"salam dostlar"}}',
+    ]);
+  });
+
+  it('without a channel the frame is dropped but the local change stays', async () => {
+    const { c } = track(controller());
+    c.vote('s2');
+    expect(c.state.myVote).toBe('s2');
+    c.sendBan(3);
+    expect(c.state.myBan).toBe(3);
+    c.sendChat('x');
+    expect(server.urls).toEqual([]);
+  });
+});
