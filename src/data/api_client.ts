@@ -1,0 +1,503 @@
+// The one REST client of the app: transport and time-outs, the token in "Authorization", one shared
+// renewal through "/auth/refresh/" with one repeat of the refused request, the reply rule that turns a
+// reply into a JSON object or an ApiException, the token store and the relocatable server address.
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type AxiosResponseTransformer,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { atom } from 'jotai';
+import { readPlatform, type SecureStore, type TempFiles } from '../platform/index.ts';
+import { anyTextOrNone, isJsonObject, parseJson, reqText, textOrNone, type JsonObject } from './json.ts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Connect time-out in ms. Honoured by the native transport; the browser cannot observe it. */
+    connectTimeout?: number;
+    /** Receive time-out in ms: the headers must arrive within it and the body may pause at most that long. */
+    receiveTimeout?: number;
+    /** Send time-out in ms; absent or 0 for none. */
+    sendTimeout?: number;
+    /** Per-request extra values: they travel with the request and are never sent. */
+    extra?: Record<string, unknown>;
+  }
+}
+
+/** The built-in server address (a build setting): scheme and host, no path, no trailing slash. */
+export const BUILT_IN_SERVER: string = import.meta.env.VITE_KR_SERVER ?? '';
+
+export const CONNECT_TIMEOUT_MS = 12_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+const CONFIG_TIMEOUT_MS = 6_000;
+
+const KEY_ACCESS = 'kr.access';
+const KEY_REFRESH = 'kr.refresh';
+const KEY_RELOCATED = 'kr.server.relocated';
+/** The marker of a repeated request, in the request's extra values. */
+export const RETRIED = 'kr.retried';
+
+// ---- errors ----
+
+/** A refusal by the server (a reply of 400 to 499). Screens show `detail`. */
+export class ApiException extends Error {
+  override name = 'ApiException';
+  constructor(
+    readonly detail: string,
+    readonly statusCode: number | null = null,
+    readonly body: JsonObject | null = null,
+  ) {
+    super(detail);
+  }
+}
+
+const UNREACHABLE_CODES = new Set<string>([
+  AxiosError.ERR_NETWORK,
+  AxiosError.ETIMEDOUT,
+  AxiosError.ECONNABORTED,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+]);
+
+/** A connection error or a time-out: the server could not be reached (no reply came). */
+export function isUnreachable(e: unknown): boolean {
+  return axios.isAxiosError(e) && e.response === undefined && UNREACHABLE_CODES.has(e.code ?? '');
+}
+
+/** A short, safe description of a failure for the debug console: a status or a message, nothing else. */
+function failureText(e: unknown): string {
+  if (axios.isAxiosError(e)) return e.response ? `status ${e.response.status}` : (e.code ?? e.message);
+  return e instanceof Error ? e.message : 'unknown failure';
+}
+
+// ---- path segments ----
+
+/** One path segment from outside: percent-encoded; empty, "." and ".." are refused. */
+export function segment(text: string): string {
+  if (text === '' || text === '.' || text === '..') throw new RangeError('invalid path segment');
+  return encodeURIComponent(text);
+}
+
+/** An integer id as a path segment; anything but a safe integer is refused. */
+export function idSegment(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError('invalid id');
+  return String(id);
+}
+
+// ---- reply bodies ----
+
+const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
+
+/**
+ * Decodes a body as JSON only when the reply declares a JSON content type; any other body stays text.
+ * Malformed JSON in an accepted reply fails the call with a JsonReadError; in a refusal (400 or more) the
+ * text is kept, so the refusal still becomes an ApiException.
+ */
+export const decodeReplyBody: AxiosResponseTransformer = function (data: unknown, headers, status) {
+  if (typeof data !== 'string') return data;
+  const type = String(headers.get('content-type') ?? '');
+  if (!JSON_TYPE.test(type) || data.trim() === '') return data;
+  try {
+    return parseJson(data);
+  } catch (e) {
+    if (status !== undefined && status >= 400) return data;
+    throw e;
+  }
+};
+
+/** Keeps a reply body as plain text, whatever it declares. */
+export const keepText: AxiosResponseTransformer = (data: unknown) =>
+  typeof data === 'string' ? data : data === undefined || data === null ? '' : String(data);
+
+// ---- transport ----
+
+/** What the platform hands over as the transport: an adapter function, axios's own by name, or nothing. */
+export type TransportChoice = AxiosRequestConfig['adapter'];
+
+/**
+ * axios's own transport (XHR in the browser) under the receive time-out. The connect phase cannot be
+ * observed there, so the rule is: nothing may stay silent longer than the receive time-out. The timer
+ * starts with the request and restarts at every progress event (upload or download); the first download
+ * progress comes with the first body bytes, right after the headers for any reply the server has ready.
+ * A request that runs out of time fails as a time-out (ETIMEDOUT), never as a cancellation.
+ */
+function guarded(choice: Exclude<TransportChoice, AxiosAdapter>): AxiosAdapter {
+  return (config) => {
+    const inner = axios.getAdapter(choice ?? axios.defaults.adapter, config);
+    const limit = config.receiveTimeout ?? 0;
+    if (!(limit > 0)) return inner(config);
+    return new Promise<AxiosResponse>((resolve, reject) => {
+      const ctl = new AbortController();
+      const outer = config.signal;
+      let timedOut = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          ctl.abort();
+        }, limit);
+      };
+      const onOuterAbort = () => ctl.abort();
+      if (outer?.aborted) ctl.abort();
+      else outer?.addEventListener?.('abort', onOuterAbort);
+      const finish = () => {
+        clearTimeout(timer);
+        outer?.removeEventListener?.('abort', onOuterAbort);
+      };
+      const { onDownloadProgress, onUploadProgress } = config;
+      const uploads = config.data !== undefined && typeof config.data !== 'string';
+      arm();
+      inner({
+        ...config,
+        signal: ctl.signal,
+        onDownloadProgress: (e) => {
+          arm();
+          onDownloadProgress?.(e);
+        },
+        onUploadProgress: uploads
+          ? (e) => {
+              arm();
+              onUploadProgress?.(e);
+            }
+          : onUploadProgress,
+      }).then(
+        (reply) => {
+          finish();
+          reply.config = config;
+          resolve(reply);
+        },
+        (e: unknown) => {
+          finish();
+          if (timedOut) reject(new AxiosError(`timeout of ${limit}ms exceeded`, AxiosError.ETIMEDOUT, config));
+          else {
+            if (axios.isAxiosError(e)) e.config = config;
+            reject(e);
+          }
+        },
+      );
+    });
+  };
+}
+
+/**
+ * The transport of every client. An adapter function from the platform (the native one, with real connect
+ * and read time-outs taken from `connectTimeout` / `receiveTimeout`) is used as it is; axios's own
+ * transports (none chosen, or one named) run under the receive guard above.
+ */
+export function transportOf(choice: TransportChoice): AxiosAdapter {
+  return typeof choice === 'function' ? choice : guarded(choice);
+}
+
+interface PlainOptions {
+  adapter: AxiosAdapter;
+  baseURL: string;
+  connectTimeout: number;
+  receiveTimeout: number;
+}
+
+/** A client without interception, token or reachability reports, accepting only 200 to 299. */
+function plainClient(o: PlainOptions): AxiosInstance {
+  return axios.create({
+    baseURL: o.baseURL,
+    adapter: o.adapter,
+    allowAbsoluteUrls: false,
+    timeout: 0,
+    connectTimeout: o.connectTimeout,
+    receiveTimeout: o.receiveTimeout,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'text',
+    transformResponse: [decodeReplyBody],
+    validateStatus: (s) => s >= 200 && s < 300,
+  });
+}
+
+// ---- server address ----
+
+// https, a host name, IPv4 or bracketed IPv6 address, an optional port, and nothing after it.
+const ACCEPTABLE =
+  /^https:\/\/(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The relocatable server base URL. */
+export class ServerAddress {
+  /** The current server base: scheme and host (and port), no path, no trailing slash. */
+  baseUrl: string;
+  private readonly adapter: AxiosAdapter;
+
+  constructor(
+    readonly storage: SecureStore,
+    readonly builtIn: string = BUILT_IN_SERVER,
+    adapter?: TransportChoice,
+  ) {
+    this.baseUrl = builtIn;
+    this.adapter = transportOf(adapter);
+  }
+
+  /** The base of every REST call. */
+  get api(): string {
+    return `${this.baseUrl}/api`;
+  }
+
+  /** The base of the sockets: the leading "http" becomes "ws" (https gives wss). */
+  get ws(): string {
+    return this.baseUrl.startsWith('http') ? `ws${this.baseUrl.slice(4)}` : this.baseUrl;
+  }
+
+  /** Takes a stored relocated address when it is acceptable; returns the base after the call. */
+  async load(): Promise<string> {
+    try {
+      const stored = await this.storage.read(KEY_RELOCATED);
+      if (stored !== null && ServerAddress._isAcceptable(stored)) this.baseUrl = stored;
+    } catch (e) {
+      console.warn(`server: stored address unreadable: ${failureText(e)}`);
+    }
+    return this.baseUrl;
+  }
+
+  /** Asks the built-in server whether the game has moved; every failure is swallowed. */
+  async refreshFromHome(): Promise<void> {
+    try {
+      const client = plainClient({
+        adapter: this.adapter,
+        baseURL: `${this.builtIn}/api`,
+        connectTimeout: CONFIG_TIMEOUT_MS,
+        receiveTimeout: CONFIG_TIMEOUT_MS,
+      });
+      const reply = await client.get<unknown>('/app/config/');
+      if (!isJsonObject(reply.data)) return;
+      const next = textOrNone(reply.data, 'base_url');
+      if (next === null || next === '' || next === this.baseUrl || !ServerAddress._isAcceptable(next)) return;
+      this.baseUrl = next;
+      await this.storage.write(KEY_RELOCATED, next);
+    } catch (e) {
+      console.warn(`server: relocation check failed: ${failureText(e)}`);
+    }
+  }
+
+  /**
+   * The relocation rule, on the raw text: https, a host, an optional port, and no path (not even "/"),
+   * query, fragment or user info, any of which would break every request built on the base.
+   */
+  static _isAcceptable(text: string): boolean {
+    if (!ACCEPTABLE.test(text)) return false;
+    try {
+      const u = new URL(text);
+      return u.protocol === 'https:' && u.hostname !== '';
+    } catch {
+      return false;
+    }
+  }
+}
+
+// ---- the client ----
+
+export interface ApiClientOptions {
+  /** The platform's transport; undefined means axios's own (XHR in the browser). */
+  adapter?: TransportChoice;
+  /** The platform's temporary files (uploads and the account export). */
+  files?: TempFiles;
+}
+
+/** The token a request went out with, when it carried one. */
+const bearerOf = (headers: AxiosHeaders): string | null => {
+  const h = headers.get('Authorization');
+  return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7) : null;
+};
+
+/** The sign-in endpoints: a 401 there is the server's answer, never a reason to renew. */
+const isAuthPath = (url: string | undefined): boolean => (url ?? '').startsWith('/auth/');
+
+export class ApiClient {
+  /** Process-wide: true when a reply came, false when the server could not be reached. */
+  static onReachability: ((reachable: boolean) => void) | null = null;
+
+  protected readonly http: AxiosInstance;
+  protected readonly adapter: AxiosAdapter;
+  protected readonly files: TempFiles | undefined;
+  private renewal: Promise<boolean> | null = null;
+
+  constructor(
+    readonly storage: SecureStore,
+    readonly server: ServerAddress,
+    options: ApiClientOptions = {},
+  ) {
+    this.adapter = transportOf(options.adapter);
+    this.files = options.files;
+    this.http = axios.create({
+      adapter: this.adapter,
+      allowAbsoluteUrls: false,
+      timeout: 0,
+      connectTimeout: CONNECT_TIMEOUT_MS,
+      receiveTimeout: RECEIVE_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeReplyBody],
+      validateStatus: (s) => typeof s === 'number' && s > 0 && s < 500,
+    });
+    this.http.interceptors.request.use((c) => this.onRequest(c));
+    this.http.interceptors.response.use(
+      (r) => this.onReply(r),
+      (e: unknown) => this.onFailure(e),
+    );
+  }
+
+  private static report(reachable: boolean): void {
+    try {
+      ApiClient.onReachability?.(reachable);
+    } catch (e) {
+      console.warn(`api: reachability hook failed: ${failureText(e)}`);
+    }
+  }
+
+  // ---- the three steps ----
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    config.baseURL = this.server.api;
+    const token = await this.storage.read(KEY_ACCESS);
+    if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  }
+
+  private async onReply(reply: AxiosResponse): Promise<AxiosResponse> {
+    const config = reply.config;
+    if (reply.status === 401 && config.extra?.[RETRIED] !== true && !isAuthPath(config.url)) {
+      if (await this.renewalFor(config)) return this._retry(config);
+    }
+    ApiClient.report(true);
+    return reply;
+  }
+
+  private onFailure(error: unknown): Promise<never> {
+    if (isUnreachable(error)) ApiClient.report(false);
+    return Promise.reject(error);
+  }
+
+  /**
+   * Whether the refused request can be repeated: at once when it went out with an older token than the
+   * one stored now (another renewal replaced it meanwhile), else after the shared renewal.
+   */
+  private async renewalFor(config: InternalAxiosRequestConfig): Promise<boolean> {
+    const sent = bearerOf(AxiosHeaders.from(config.headers));
+    const stored = await this.accessToken().catch(() => null);
+    if (stored !== null && stored !== sent) return true;
+    return this._refresh();
+  }
+
+  // ---- tokens ----
+
+  accessToken(): Promise<string | null> {
+    return this.storage.read(KEY_ACCESS);
+  }
+
+  /** Stores "access", then "refresh"; each must be text (a bad "refresh" fails after the first write). */
+  async saveTokens(tokens: JsonObject): Promise<void> {
+    await this.storage.write(KEY_ACCESS, reqText(tokens, 'access'));
+    await this.storage.write(KEY_REFRESH, reqText(tokens, 'refresh'));
+  }
+
+  async clearTokens(): Promise<void> {
+    await this.storage.delete(KEY_ACCESS);
+    await this.storage.delete(KEY_REFRESH);
+  }
+
+  // ---- renewal and repeat ----
+
+  /** Renews the access token; concurrent callers share the renewal in flight. Never fails. */
+  _refresh(): Promise<boolean> {
+    this.renewal ??= this.renew().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async renew(): Promise<boolean> {
+    try {
+      const refresh = await this.storage.read(KEY_REFRESH);
+      if (refresh === null) return false;
+      const client = plainClient({
+        adapter: this.adapter,
+        baseURL: this.server.api,
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        receiveTimeout: RECEIVE_TIMEOUT_MS,
+      });
+      const reply = await client.post<unknown>('/auth/refresh/', { refresh });
+      if (!isJsonObject(reply.data)) return false;
+      const access = textOrNone(reply.data, 'access');
+      if (access === null) return false;
+      await this.storage.write(KEY_ACCESS, access);
+      const next = textOrNone(reply.data, 'refresh');
+      if (next !== null) await this.storage.write(KEY_REFRESH, next);
+      return true;
+    } catch (e) {
+      console.warn(`api: renewal failed: ${failureText(e)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Repeats a refused request once with the newest token. It keeps everything the caller chose: method,
+   * path, body, query, headers (so a multipart body stays multipart), response type and decoding, its
+   * own time-outs; it is marked, so a 401 to it goes to the caller.
+   */
+  async _retry(failed: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const token = await this.accessToken();
+    const headers = AxiosHeaders.from(failed.headers);
+    headers.set('Authorization', `Bearer ${token ?? ''}`);
+    const repeat: AxiosRequestConfig = {
+      method: failed.method,
+      url: failed.url,
+      data: failed.data,
+      params: failed.params,
+      headers,
+      extra: { ...failed.extra, [RETRIED]: true },
+      responseType: failed.responseType,
+      transformResponse: failed.transformResponse,
+      connectTimeout: failed.connectTimeout,
+      receiveTimeout: failed.receiveTimeout,
+      sendTimeout: failed.sendTimeout,
+      signal: failed.signal,
+      onUploadProgress: failed.onUploadProgress,
+      onDownloadProgress: failed.onDownloadProgress,
+    };
+    return this.http.request(repeat);
+  }
+
+  // ---- replies ----
+
+  /** A reply below 400 gives its JSON object (an empty one for any other body); 400 or more throws. */
+  _unwrap(reply: AxiosResponse): JsonObject {
+    const body: unknown = reply.data;
+    const obj = isJsonObject(body) ? body : null;
+    if (reply.status < 400) return obj ?? {};
+    const detail = obj ? anyTextOrNone(obj, 'detail') : undefined;
+    throw new ApiException(detail ?? `Xəta baş verdi (${reply.status})`, reply.status, obj);
+  }
+}
+
+// ---- providers ----
+
+/** The platform's secure key-value store. */
+export const storageProvider = atom((get) => readPlatform(get).secureStore);
+
+/** The server address of the run, starting at the built-in one. */
+export const serverProvider = atom(
+  (get) => new ServerAddress(get(storageProvider), BUILT_IN_SERVER, readPlatform(get).http.adapter()),
+);
+
+/** The one REST client of the run. */
+export const apiProvider = atom((get) => {
+  const platform = readPlatform(get);
+  return new ApiClient(get(storageProvider), get(serverProvider), {
+    adapter: platform.http.adapter(),
+    files: platform.files,
+  });
+});
