@@ -1,0 +1,108 @@
+// The player's display preferences, kept in the secure store. Only `colourBlind` changes what other pages
+// show (the match's answer buttons and seat strip); the text size follows the system's text scale alone.
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import type { SecureStore } from '../platform/types.ts';
+import { storageProvider } from '../data/api_client.ts';
+
+export const KEY_COLOUR_BLIND = 'kr.a11y.colourblind';
+export const KEY_HAPTICS = 'kr.a11y.haptics';
+export const KEY_BIG_TEXT = 'kr.a11y.bigtext';
+
+export class AccessibilitySettings {
+  constructor(
+    readonly colourBlind: boolean = false,
+    readonly haptics: boolean = true,
+    readonly bigText: boolean = false,
+  ) {}
+
+  copyWith(changes: { colourBlind?: boolean; haptics?: boolean; bigText?: boolean }): AccessibilitySettings {
+    return new AccessibilitySettings(
+      changes.colourBlind ?? this.colourBlind,
+      changes.haptics ?? this.haptics,
+      changes.bigText ?? this.bigText,
+    );
+  }
+}
+
+type Listener = (state: AccessibilitySettings) => void;
+
+const flag = (on: boolean): string => (on ? '1' : '0');
+
+/** The holder of the three preferences: defaults until the stored values are read, then those. */
+export class Accessibility {
+  #state = new AccessibilitySettings();
+  readonly #listeners = new Set<Listener>();
+  #disposed = false;
+  /** Settles once the stored values have been read (or could not be). */
+  readonly loaded: Promise<void>;
+
+  constructor(readonly store: SecureStore) {
+    this.loaded = this.#load();
+  }
+
+  get state(): AccessibilitySettings {
+    return this.#state;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  async #load(): Promise<void> {
+    try {
+      const colourBlind = await this.store.read(KEY_COLOUR_BLIND);
+      const haptics = await this.store.read(KEY_HAPTICS);
+      const bigText = await this.store.read(KEY_BIG_TEXT);
+      if (this.#disposed) return;
+      this.#set(new AccessibilitySettings(colourBlind === '1', haptics !== '0', bigText === '1'));
+    } catch {
+      // an unreadable store leaves the defaults for the run
+    }
+  }
+
+  /** Each setter writes the store first; the state changes only once the write has succeeded. */
+  async setColourBlind(on: boolean): Promise<void> {
+    await this.store.write(KEY_COLOUR_BLIND, flag(on));
+    this.#set(this.#state.copyWith({ colourBlind: on }));
+  }
+
+  async setHaptics(on: boolean): Promise<void> {
+    await this.store.write(KEY_HAPTICS, flag(on));
+    this.#set(this.#state.copyWith({ haptics: on }));
+  }
+
+  async setBigText(on: boolean): Promise<void> {
+    await this.store.write(KEY_BIG_TEXT, flag(on));
+    this.#set(this.#state.copyWith({ bigText: on }));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#listeners.clear();
+  }
+
+  #set(next: AccessibilitySettings): void {
+    this.#state = next;
+    for (const l of [...this.#listeners]) l(next);
+  }
+}
+
+/** The display preferences holder, created on first use and kept for the run. */
+export const accessibilityProvider = atom((get) => new Accessibility(get(storageProvider)));
+
+function stateOf(holder: Atom<Accessibility>): WritableAtom<AccessibilitySettings, [], () => void> {
+  const version = atom(0);
+  const state = atom(
+    (get) => {
+      get(version);
+      return get(holder).state;
+    },
+    (get, set) => get(holder).subscribe(() => set(version, (v) => v + 1)),
+  );
+  state.onMount = (subscribe) => subscribe();
+  return state;
+}
+
+/** The current preferences, for the pages that follow them (`useAtomValue(accessibilityStateProvider)`). */
+export const accessibilityStateProvider = stateOf(accessibilityProvider);
