@@ -56,14 +56,16 @@ describe('native HTTP adapter: the request', () => {
     expect(o.dataType).toBeUndefined();
   });
 
-  it("leaves out a time-out of zero and keeps a request's own time-outs", async () => {
+  it("takes the receive time-out before axios's timeout, keeps a request's own, and leaves out zero", async () => {
     const { seen, request } = nativeStub(() => ok(''));
     const c = client(request);
     await c.get('/health/', { timeout: 5_000 });
+    await c.get('/me/', { timeout: 0, receiveTimeout: 20_000 });
     await c.get('/x/', { timeout: 0, connectTimeout: 0 });
     expect(seen[0]).toMatchObject({ readTimeout: 5_000, connectTimeout: 12_000 });
-    expect(seen[1]!.readTimeout).toBeUndefined();
-    expect(seen[1]!.connectTimeout).toBeUndefined();
+    expect(seen[1]).toMatchObject({ readTimeout: 20_000, connectTimeout: 12_000 });
+    expect(seen[2]!.readTimeout).toBeUndefined();
+    expect(seen[2]!.connectTimeout).toBeUndefined();
   });
 
   it('sends a multipart form as native form parts with files in base64', async () => {
@@ -145,6 +147,12 @@ describe('native HTTP adapter: failures', () => {
         'connect timeout of 12000ms exceeded',
       ],
       [nativeError('SocketTimeoutException', 'timeout'), 'ECONNABORTED', 'timeout of 20000ms exceeded'],
+      [
+        nativeError('SocketTimeoutException', 'timeout'),
+        'ECONNABORTED',
+        'timeout of 6000ms exceeded',
+        { timeout: 0, receiveTimeout: 6_000 },
+      ],
       [
         nativeError('SocketTimeoutException', 'Read timed out'),
         'ETIMEDOUT',

@@ -3,8 +3,9 @@
 // client decodes JSON itself), "blob" and "arraybuffer" give binary data — and reports failures with
 // axios's codes, so the client's error step tells time-outs and connection errors from the rest.
 //
-// Time-outs: axios `timeout` is the receive time-out (the longest wait for the reply and for each further
-// piece of its body); the per-request `connectTimeout` bounds the connection. Zero or absent means none.
+// Time-outs: the receive time-out (the longest wait for the reply and for each further piece of its body)
+// is the request's `receiveTimeout`, else axios's `timeout`; `connectTimeout` bounds the connection.
+// Zero or absent means none.
 import axios, {
   AxiosError,
   AxiosHeaders,
@@ -87,7 +88,8 @@ async function buildOptions(config: InternalAxiosRequestConfig): Promise<HttpOpt
     responseType:
       config.responseType === 'blob' || config.responseType === 'arraybuffer' ? config.responseType : 'text',
   };
-  if (config.timeout && config.timeout > 0) options.readTimeout = config.timeout;
+  const receive = receiveTimeoutOf(config);
+  if (receive > 0) options.readTimeout = receive;
   if (config.connectTimeout && config.connectTimeout > 0) options.connectTimeout = config.connectTimeout;
 
   const data: unknown = config.data;
@@ -114,6 +116,11 @@ async function buildOptions(config: InternalAxiosRequestConfig): Promise<HttpOpt
     if (!contentType(headers)) setContentType(headers, 'application/json');
   }
   return options;
+}
+
+function receiveTimeoutOf(config: InternalAxiosRequestConfig): number {
+  if (config.receiveTimeout && config.receiveTimeout > 0) return config.receiveTimeout;
+  return config.timeout && config.timeout > 0 ? config.timeout : 0;
 }
 
 function plainHeaders(h: InternalAxiosRequestConfig['headers']): Record<string, string> {
@@ -225,7 +232,7 @@ export function classify(err: unknown, config: InternalAxiosRequestConfig): Axio
     const connecting = /connect/i.test(message);
     const text = connecting
       ? `connect timeout of ${config.connectTimeout ?? 0}ms exceeded`
-      : (config.timeoutErrorMessage ?? `timeout of ${config.timeout ?? 0}ms exceeded`);
+      : (config.timeoutErrorMessage ?? `timeout of ${receiveTimeoutOf(config)}ms exceeded`);
     out = new AxiosError(text, timeoutCode, config);
   } else if (
     CERTIFICATE_ERRORS.has(code) ||

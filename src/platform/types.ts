@@ -7,9 +7,14 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /**
      * Time allowed to establish the connection, in ms (the device's native transport honours it; the
-     * browser cannot observe the connect phase and ignores it). `timeout` is the receive time-out.
+     * browser cannot observe the connect phase and ignores it).
      */
     connectTimeout?: number;
+    /**
+     * Receive time-out in ms: the longest wait for the reply and for each further piece of its body
+     * (the native transport takes axios's `timeout` when this is absent).
+     */
+    receiveTimeout?: number;
   }
 }
 
