@@ -1,0 +1,50 @@
+// Small helpers the route modules share: reading bodies and path ids, refusals, and the server's origin.
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+
+export type Json = Record<string, unknown>;
+
+/** The JSON body as an object (an empty one when there is none or it is not an object). */
+export function body(req: FastifyRequest): Json {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) && !Buffer.isBuffer(b) ? (b as Json) : {};
+}
+
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A refusal the way the real server words one: {"detail": …} plus any extra keys. */
+export function fail(reply: FastifyReply, status: number, detail: string, extra: Json = {}): FastifyReply {
+  return reply.code(status).send({ detail, ...extra });
+}
+
+/** A path parameter that must be a decimal integer; undefined (and a 404 sent) otherwise. */
+export function intParam(req: FastifyRequest, reply: FastifyReply, name = 'id'): number | undefined {
+  const raw = (req.params as Record<string, string | undefined>)[name] ?? '';
+  if (!/^\d{1,9}$/.test(raw)) {
+    void fail(reply, 404, 'Tapılmadı.');
+    return undefined;
+  }
+  return Number(raw);
+}
+
+export function param(req: FastifyRequest, name: string): string {
+  return (req.params as Record<string, string | undefined>)[name] ?? '';
+}
+
+/** Where this server is reached from the client's side, for the full URLs of shared media. */
+export function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+/**
+ * Registers a route unless the same method and path already exist: the session module may come to
+ * answer some of the account paths itself, and then its handler stands.
+ */
+export function routeOnce(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  url: string,
+  handler: RouteHandlerMethod,
+): void {
+  if (app.hasRoute({ method, url })) return;
+  app.route({ method, url, handler });
+}
