@@ -136,15 +136,11 @@ describe('UpdateInfo', () => {
     ['no size', { update_available: true }, { size: null, sizeLabel: '' }],
     ['an empty object', {}, { updateAvailable: false, versionCode: 0, changelog: [], downloadUrl: null, sha256: '' }],
   ])('%s', (_what, json, expected) => {
-    let info: UpdateInfo;
-    try {
-      info = UpdateInfo.fromJson(json);
-    } catch {
-      info = UpdateInfo.none;
-      expect(expected).toBe('none');
+    if (expected === 'none') {
+      expect(() => UpdateInfo.fromJson(json)).toThrow();
       return;
     }
-    expect(expected).not.toBe('none');
+    const info = UpdateInfo.fromJson(json);
     for (const [k, v] of Object.entries(expected)) expect(info[k as keyof UpdateInfo]).toEqual(v);
   });
 
