@@ -1,0 +1,20 @@
+// The page of "/game" until its screen lands.
+import type { ReactElement } from 'react';
+import { PlaceholderPage } from '../placeholder_page.tsx';
+
+export interface GameScreenProps {
+  matchId: string;
+  seatId: string;
+  stakeDisplay: string;
+  levelDisplay: string;
+}
+
+export function GameScreen({ matchId, stakeDisplay }: GameScreenProps): ReactElement {
+  return (
+    <PlaceholderPage title="Oyun">
+      <p style={{ padding: '0 16px' }}>
+        {matchId} · {stakeDisplay} ₼
+      </p>
+    </PlaceholderPage>
+  );
+}

@@ -1,0 +1,20 @@
+// The profile tab of the home shell until its screen lands: a spinner while there is no user, else the
+// player's names and balance in a scrolling list.
+import type { ReactElement } from 'react';
+import { useAtomValue } from 'jotai';
+import { KrColors } from '../../core/theme.ts';
+import { currentUserProvider } from '../../data/auth_controller.ts';
+import { CentredSpinner } from '../placeholder_page.tsx';
+
+export function ProfileScreen(): ReactElement {
+  const user = useAtomValue(currentUserProvider);
+  if (!user) return <CentredSpinner />;
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', padding: 16, boxSizing: 'border-box', color: KrColors.navy }}>
+      <h2 style={{ margin: '0 0 4px', fontWeight: 900 }}>{user.fullName || '@' + user.username}</h2>
+      <div style={{ color: KrColors.grey }}>@{user.username}</div>
+      <div style={{ marginTop: 12, fontWeight: 700 }}>{user.balance.display} ₼</div>
+      <div>{user.levelDisplay}</div>
+    </div>
+  );
+}

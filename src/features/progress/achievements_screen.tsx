@@ -1,0 +1,7 @@
+// The page of its route until its screen lands.
+import type { ReactElement } from 'react';
+import { PlaceholderPage } from '../placeholder_page.tsx';
+
+export function AchievementsScreen(): ReactElement {
+  return <PlaceholderPage title="Nişanlar" />;
+}

@@ -1,0 +1,12 @@
+// The page of "/matchmaking" until its screen lands.
+import type { ReactElement } from 'react';
+import type { MatchmakingArgs } from '../../core/router.tsx';
+import { PlaceholderPage } from '../placeholder_page.tsx';
+
+export function MatchmakingScreen({ args }: { args: MatchmakingArgs }): ReactElement {
+  return (
+    <PlaceholderPage title="Gözləmə otağı">
+      <p style={{ padding: '0 16px' }}>{args.roomName}</p>
+    </PlaceholderPage>
+  );
+}
