@@ -25,7 +25,7 @@ async function as(username: string) {
     body: JSON.stringify({ identifier: username, password: `${username}1234` }),
   });
   const token = ((await r.json()) as { tokens: { access: string } }).tokens.access;
-  return async (method: string, path: string, body?: unknown): Promise<Reply> => {
+  const call = async (method: string, path: string, body?: unknown): Promise<Reply> => {
     const headers: Record<string, string> = { authorization: `Bearer ${token}` };
     let payload: string | FormData | undefined;
     if (body instanceof FormData) payload = body;
@@ -36,6 +36,7 @@ async function as(username: string) {
     const res = await fetch(`${base}/api${path}`, { method, headers, body: payload });
     return { status: res.status, json: (await res.json()) as Record<string, unknown> };
   };
+  return Object.assign(call, { auth: `Bearer ${token}` });
 }
 
 const balance = async (call: Awaited<ReturnType<typeof as>>) => (await call('GET', '/me/')).json.balance as number;
@@ -93,7 +94,12 @@ describe('demo world', () => {
     const missions = (await demo('GET', '/progress/')).json.missions as Record<string, unknown>[];
     expect(missions.find((m) => m.id === 1)).toMatchObject({ completed: true, claimed: false, reward: 500_000 });
 
-    expect((await demo('POST', '/progress/missions/1/claim/')).status).toBe(200);
+    // "No body" may come with the client's JSON content type; that is no body, not a refusal.
+    const claim = await fetch(`${base}/api/progress/missions/1/claim/`, {
+      method: 'POST',
+      headers: { authorization: demo.auth, 'content-type': 'application/json' },
+    });
+    expect(claim.status).toBe(200);
     expect(await balance(demo)).toBe(before + 500_000);
     expect((await demo('POST', '/progress/missions/1/claim/')).status).toBe(400);
     expect((await demo('POST', '/progress/missions/2/claim/')).status).toBe(400);
