@@ -13,7 +13,23 @@ import axios, {
 } from 'axios';
 import { atom } from 'jotai';
 import { readPlatform, type SecureStore, type TempFiles } from '../platform/index.ts';
-import { anyTextOrNone, isJsonObject, parseJson, reqText, textOrNone, type JsonObject } from './json.ts';
+import {
+  anyTextOrNone,
+  boolOr,
+  intOr,
+  isJsonObject,
+  JsonReadError,
+  listOf,
+  objectItems,
+  objOrNone,
+  parseJson,
+  reqObj,
+  reqText,
+  textOr,
+  textOrNone,
+  type JsonObject,
+} from './json.ts';
+import { AppUser, LeaderboardEntry, MatchView, Room } from './models.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -297,6 +313,85 @@ export class ServerAddress {
   }
 }
 
+// ---- records of the calls ----
+
+/** The seat a join gave: the match, the seat's id and whether the match has started. */
+export interface JoinedRoom {
+  match: MatchView;
+  seatId: string;
+  started: boolean;
+}
+
+/** The player's match in progress and the seat in it (empty when the server gave none). */
+export interface ActiveMatch {
+  match: MatchView;
+  seatId: string;
+}
+
+/** What the server said to "start now", whatever the status. */
+export interface StartOutcome {
+  detail: string | null;
+  seated: number;
+  started: boolean;
+}
+
+/** A new table. `category` is sent only when given, `name` only when not empty. */
+export interface NewRoom {
+  stake: string;
+  seats: number;
+  isPublic: boolean;
+  difficulty: number;
+  mode: string;
+  pace: string;
+  categoryBan: boolean;
+  category?: number | null;
+  name?: string;
+}
+
+export interface ProfileChange {
+  fullName: string;
+  /** A picture file on the device, or null to keep the current avatar. */
+  avatarPath: string | null;
+}
+
+export interface NewPayoutCard {
+  holder: string;
+  number: string;
+}
+
+export type FriendRequestAction = 'accept' | 'decline' | 'cancel';
+
+/** The account export's file name in the temporary directory. */
+export const EXPORT_FILE = 'kestrune-melumatlarim.json';
+
+const HEALTH_TIMEOUT_MS = 5_000;
+
+const MEDIA_TYPES: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  bmp: 'image/bmp',
+};
+
+/** The media type a file name's extension implies; "application/octet-stream" when it implies none. */
+export function mediaTypeOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return 'application/octet-stream';
+  return MEDIA_TYPES[name.slice(dot + 1).toLowerCase()] ?? 'application/octet-stream';
+}
+
+const baseName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/** A whole number for a JSON body; anything else is refused before it is sent. */
+function wholeNumber(n: number, what: string): number {
+  if (!Number.isSafeInteger(n)) throw new RangeError(`${what}: expected an integer`);
+  return n;
+}
+
 // ---- the client ----
 
 export interface ApiClientOptions {
@@ -480,6 +575,449 @@ export class ApiClient {
     if (reply.status < 400) return obj ?? {};
     const detail = obj ? anyTextOrNone(obj, 'detail') : undefined;
     throw new ApiException(detail ?? `Xəta baş verdi (${reply.status})`, reply.status, obj);
+  }
+
+  // ---- request helpers ----
+
+  private call(method: string, url: string, data?: unknown, extra: AxiosRequestConfig = {}): Promise<AxiosResponse> {
+    return this.http.request({ ...extra, method, url, data });
+  }
+
+  private async object(method: string, url: string, data?: unknown, extra?: AxiosRequestConfig): Promise<JsonObject> {
+    return this._unwrap(await this.call(method, url, data, extra));
+  }
+
+  private async items(url: string, key: string, params?: Record<string, string>): Promise<JsonObject[]> {
+    return objectItems(await this.object('GET', url, undefined, params ? { params } : {}), key);
+  }
+
+  /** Unwraps and drops the object: a refusal fails, anything else is done. */
+  private async done(method: string, url: string, data?: unknown): Promise<void> {
+    await this.object(method, url, data);
+  }
+
+  /** Stores the tokens of a sign-in reply, then reads its user (so a bad user fails with tokens stored). */
+  private async signedIn(url: string, body: JsonObject): Promise<AppUser> {
+    const o = await this.object('POST', url, body);
+    await this.saveTokens(reqObj(o, 'tokens'));
+    return AppUser.fromJson(reqObj(o, 'user'));
+  }
+
+  // ---- sign-in ----
+
+  login(identifier: string, password: string): Promise<AppUser> {
+    return this.signedIn('/auth/login/', { identifier, password });
+  }
+
+  register(fullName: string, email: string, username: string, password: string): Promise<AppUser> {
+    return this.signedIn('/auth/register/', { full_name: fullName, email, username, password });
+  }
+
+  loginWithGoogle(idToken: string): Promise<AppUser> {
+    return this.signedIn('/auth/google/', { id_token: idToken });
+  }
+
+  // ---- the player's own account ----
+
+  async me(): Promise<AppUser> {
+    return AppUser.fromJson(await this.object('GET', '/me/'));
+  }
+
+  /** Without a picture a JSON body; with one a multipart form: "full_name", then the file as "avatar". */
+  async updateProfile(change: ProfileChange): Promise<AppUser> {
+    if (change.avatarPath === null) {
+      return AppUser.fromJson(await this.object('PATCH', '/me/', { full_name: change.fullName }));
+    }
+    const files = this.requireFiles();
+    const file = await files.readFile(change.avatarPath);
+    const name = baseName(change.avatarPath);
+    const form = new FormData();
+    form.append('full_name', change.fullName);
+    form.append('avatar', file.slice(0, file.size, mediaTypeOf(name)), name);
+    const reply = await this.call('PATCH', '/me/', form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    return AppUser.fromJson(this._unwrap(reply));
+  }
+
+  async setBadge(slug: string | null): Promise<AppUser> {
+    return AppUser.fromJson({ ...(await this.object('POST', '/me/badge/', { slug: slug ?? '' })) });
+  }
+
+  deletePreview(): Promise<JsonObject> {
+    return this.object('GET', '/me/delete/preview/');
+  }
+
+  deleteAccount(password: string): Promise<void> {
+    return this.done('POST', '/me/delete/', { password });
+  }
+
+  /**
+   * Downloads the account's data as text into the temporary directory and returns the file's path. A
+   * refusal becomes an ApiException and writes nothing, so no error page is handed to the share sheet.
+   */
+  async exportAccount(): Promise<string> {
+    const files = this.requireFiles();
+    const path = `${await files.tempDir()}/${EXPORT_FILE}`;
+    const reply = await this.call('GET', '/me/export/', undefined, {
+      responseType: 'text',
+      transformResponse: [keepText],
+    });
+    this._unwrap(reply);
+    await files.writeText(path, typeof reply.data === 'string' ? reply.data : '');
+    return path;
+  }
+
+  private requireFiles(): TempFiles {
+    if (!this.files) throw new Error('no temporary files on this client');
+    return this.files;
+  }
+
+  // ---- devices, health and configuration ----
+
+  registerDevice(token: string): Promise<AxiosResponse> {
+    return this.call('POST', '/devices/register/', { token, platform: 'android' });
+  }
+
+  unregisterDevice(token: string): Promise<AxiosResponse> {
+    return this.call('POST', '/devices/unregister/', { token });
+  }
+
+  /** Whether the server answers its health probe with 200; never fails. */
+  async reachable(): Promise<boolean> {
+    try {
+      const reply = await this.call('GET', '/health/', undefined, {
+        sendTimeout: HEALTH_TIMEOUT_MS,
+        receiveTimeout: HEALTH_TIMEOUT_MS,
+      });
+      return reply.status === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The app configuration, on a plain client of its own: no token, no renewal, no reachability report. */
+  async appConfig(): Promise<JsonObject> {
+    const client = plainClient({
+      adapter: this.adapter,
+      baseURL: this.server.api,
+      connectTimeout: CONFIG_TIMEOUT_MS,
+      receiveTimeout: CONFIG_TIMEOUT_MS,
+    });
+    const reply = await client.get<unknown>('/app/config/');
+    return isJsonObject(reply.data) ? { ...reply.data } : {};
+  }
+
+  async logoUrl(): Promise<string> {
+    return textOrNone(await this.appConfig(), 'logo_url') ?? '';
+  }
+
+  // ---- announcements ----
+
+  announcements(): Promise<JsonObject[]> {
+    return this.items('/announcements/', 'unread');
+  }
+
+  /** Marks an announcement read; the reply is awaited, not checked. */
+  async markAnnouncementRead(id: number): Promise<void> {
+    await this.call('POST', `/announcements/${idSegment(id)}/read/`);
+  }
+
+  // ---- rooms and categories ----
+
+  /** The lobby's tables: the reply is a bare list or a paginated object with "results", at any status. */
+  async rooms(): Promise<Room[]> {
+    const body: unknown = (await this.call('GET', '/rooms/')).data;
+    if (Array.isArray(body)) return listOf({ results: body }, 'results', Room.fromJson);
+    if (isJsonObject(body) && Array.isArray(body.results)) return listOf(body, 'results', Room.fromJson);
+    throw new JsonReadError('rooms: expected a list or an object with "results"');
+  }
+
+  async createRoom(r: NewRoom): Promise<Room> {
+    const body: JsonObject = {
+      stake: r.stake,
+      seats: wholeNumber(r.seats, 'seats'),
+      is_public: r.isPublic,
+      difficulty: wholeNumber(r.difficulty, 'difficulty'),
+      mode: r.mode,
+      pace: r.pace,
+      category_ban: r.categoryBan,
+    };
+    if (r.category !== undefined && r.category !== null) body.category = wholeNumber(r.category, 'category');
+    if (r.name) body.name = r.name;
+    return Room.fromJson(await this.object('POST', '/rooms/create/', body));
+  }
+
+  async roomByCode(code: string): Promise<Room> {
+    return Room.fromJson(await this.object('POST', '/rooms/by-code/', { code }));
+  }
+
+  async joinRoom(roomId: number, code: string): Promise<JoinedRoom> {
+    const o = await this.object('POST', `/rooms/${idSegment(roomId)}/join/`, code === '' ? undefined : { code });
+    return {
+      match: MatchView.fromJson(reqObj(o, 'match')),
+      seatId: reqText(o, 'seat_id'),
+      started: boolOr(o, 'started', false),
+    };
+  }
+
+  categories(): Promise<JsonObject[]> {
+    return this.items('/categories/', 'categories');
+  }
+
+  // ---- matches ----
+
+  /** The player's match in progress, or null when there is none. */
+  async activeMatch(): Promise<ActiveMatch | null> {
+    const o = await this.object('GET', '/matches/active/');
+    const match = objOrNone(o, 'match');
+    if (match === null) return null;
+    return { match: MatchView.fromJson(match), seatId: textOr(o, 'seat_id', '') };
+  }
+
+  /** Asks to start the match now; the status is not checked, the waiting room decides from the body. */
+  async startMatchNow(matchId: string): Promise<StartOutcome> {
+    const body: unknown = (await this.call('POST', `/matches/${segment(matchId)}/start/`)).data;
+    const o = isJsonObject(body) ? body : {};
+    return {
+      detail: textOrNone(o, 'detail'),
+      seated: intOr(o, 'seated', 0),
+      started: boolOr(o, 'started', false),
+    };
+  }
+
+  leaveMatch(matchId: string): Promise<AxiosResponse> {
+    return this.call('POST', `/matches/${segment(matchId)}/leave/`);
+  }
+
+  rematch(matchId: string): Promise<JsonObject> {
+    return this.object('POST', `/matches/${segment(matchId)}/rematch/`);
+  }
+
+  replay(matchId: string): Promise<JsonObject> {
+    return this.object('GET', `/matches/${segment(matchId)}/replay/`);
+  }
+
+  fairness(matchId: string): Promise<JsonObject> {
+    return this.object('GET', `/matches/${segment(matchId)}/fairness/`);
+  }
+
+  // ---- sharing ----
+
+  shareMatch(matchId: string): Promise<JsonObject> {
+    return this.object('GET', `/share/match/${segment(matchId)}/`);
+  }
+
+  matchClip(matchId: string): Promise<JsonObject> {
+    return this.object('POST', `/share/match/${segment(matchId)}/clip/`);
+  }
+
+  shareProfile(): Promise<JsonObject> {
+    return this.object('GET', '/share/profile/');
+  }
+
+  // ---- national chain, jackpot and venues ----
+
+  /** The chain and the jackpot, fetched side by side; either failing gives an empty object. Never fails. */
+  async liveNumbers(): Promise<JsonObject> {
+    const quiet = (p: Promise<JsonObject>) => p.catch((): JsonObject => ({}));
+    const chain = quiet(this.object('GET', '/chain/'));
+    const jackpot = quiet(this.object('GET', '/jackpot/'));
+    const [c, j] = await Promise.all([chain, jackpot]);
+    return { chain: c, jackpot: j };
+  }
+
+  venues(): Promise<JsonObject> {
+    return this.object('GET', '/venues/');
+  }
+
+  // ---- question of the day and daily facts ----
+
+  dailyQuestion(): Promise<JsonObject> {
+    return this.object('GET', '/daily-question/');
+  }
+
+  answerDailyQuestion(option: string, responseMs: number): Promise<JsonObject> {
+    return this.object('POST', '/daily-question/answer/', {
+      option,
+      response_ms: wholeNumber(responseMs, 'response_ms'),
+    });
+  }
+
+  async dailyFacts(): Promise<string[]> {
+    return listOf(await this.object('GET', '/daily-facts/'), 'facts', (f) => reqText(f, 'text'));
+  }
+
+  // ---- practice ----
+
+  practiceConfig(): Promise<JsonObject> {
+    return this.object('GET', '/practice/');
+  }
+
+  practiceStart(category: string | null): Promise<JsonObject> {
+    return this.object('POST', '/practice/start/', category === null ? {} : { category });
+  }
+
+  practiceAnswer(sessionId: string, option: string, responseMs: number): Promise<JsonObject> {
+    return this.object('POST', `/practice/${segment(sessionId)}/answer/`, {
+      option,
+      response_ms: wholeNumber(responseMs, 'response_ms'),
+    });
+  }
+
+  practiceSummary(sessionId: string): Promise<JsonObject> {
+    return this.object('GET', `/practice/${segment(sessionId)}/summary/`);
+  }
+
+  practicePack(): Promise<JsonObject> {
+    return this.object('GET', '/practice/pack/');
+  }
+
+  practiceSync(answers: JsonObject[]): Promise<void> {
+    return this.done('POST', '/practice/sync/', { answers });
+  }
+
+  // ---- progress ----
+
+  progress(): Promise<JsonObject> {
+    return this.object('GET', '/progress/');
+  }
+
+  achievements(): Promise<JsonObject> {
+    return this.object('GET', '/progress/achievements/');
+  }
+
+  playerStats(): Promise<JsonObject> {
+    return this.object('GET', '/progress/stats/');
+  }
+
+  prestige(): Promise<JsonObject> {
+    return this.object('POST', '/progress/prestige/');
+  }
+
+  claimMission(missionId: number): Promise<JsonObject> {
+    return this.object('POST', `/progress/missions/${idSegment(missionId)}/claim/`);
+  }
+
+  mistakes(): Promise<JsonObject[]> {
+    return this.items('/progress/mistakes/', 'mistakes');
+  }
+
+  // ---- rankings and tournaments ----
+
+  async leaderboard(): Promise<LeaderboardEntry[]> {
+    return listOf(await this.object('GET', '/leaderboard/'), 'entries', LeaderboardEntry.fromJson);
+  }
+
+  friendsLeaderboard(): Promise<JsonObject[]> {
+    return this.items('/leaderboard/friends/', 'entries');
+  }
+
+  tournaments(): Promise<JsonObject[]> {
+    return this.items('/tournaments/', 'tournaments');
+  }
+
+  tournament(tournamentId: number): Promise<JsonObject> {
+    return this.object('GET', `/tournaments/${idSegment(tournamentId)}/`);
+  }
+
+  joinTournament(tournamentId: number): Promise<JsonObject> {
+    return this.object('POST', `/tournaments/${idSegment(tournamentId)}/join/`);
+  }
+
+  // ---- friends, invitations and players ----
+
+  friends(): Promise<JsonObject> {
+    return this.object('GET', '/friends/');
+  }
+
+  searchPlayers(text: string): Promise<JsonObject[]> {
+    return this.items('/friends/search/', 'results', { q: text });
+  }
+
+  addFriend(username: string): Promise<JsonObject> {
+    return this.object('POST', '/friends/request/', { username });
+  }
+
+  answerFriendRequest(requestId: number, action: FriendRequestAction): Promise<void> {
+    return this.done('POST', `/friends/requests/${idSegment(requestId)}/${segment(action)}/`);
+  }
+
+  sendGift(amount: string, note: string, username: string): Promise<JsonObject> {
+    return this.object('POST', '/friends/gift/', { username, amount, note });
+  }
+
+  inviteCode(): Promise<JsonObject> {
+    return this.object('GET', '/invite/');
+  }
+
+  player(username: string): Promise<JsonObject> {
+    return this.object('GET', `/players/${segment(username)}/`);
+  }
+
+  // ---- notification preferences ----
+
+  notificationPreferences(): Promise<JsonObject> {
+    return this.object('GET', '/notifications/preferences/');
+  }
+
+  setNotificationPreferences(preferences: Record<string, boolean>): Promise<JsonObject> {
+    return this.object('POST', '/notifications/preferences/set/', { preferences });
+  }
+
+  // ---- store ----
+
+  store(): Promise<JsonObject> {
+    return this.object('GET', '/store/');
+  }
+
+  buyBadge(badgeId: number): Promise<void> {
+    return this.done('POST', `/store/badges/${idSegment(badgeId)}/buy/`);
+  }
+
+  buyUsername(tierId: number, handle: string): Promise<void> {
+    return this.done('POST', `/store/usernames/${idSegment(tierId)}/buy/`, { handle });
+  }
+
+  buyCosmetic(cosmeticId: number): Promise<JsonObject> {
+    return this.object('POST', `/store/cosmetics/${idSegment(cosmeticId)}/buy/`);
+  }
+
+  equipCosmetic(cosmeticId: number): Promise<JsonObject> {
+    return this.object('POST', `/store/cosmetics/${idSegment(cosmeticId)}/equip/`);
+  }
+
+  unequipCosmetic(kind: string): Promise<JsonObject> {
+    return this.object('POST', `/store/cosmetics/${segment(kind)}/unequip/`);
+  }
+
+  spinWheel(): Promise<JsonObject> {
+    return this.object('POST', '/store/wheel/spin/');
+  }
+
+  // ---- wallet ----
+
+  deposit(provider: string, amount: string): Promise<JsonObject> {
+    return this.object('POST', '/wallet/deposit/', { provider, amount });
+  }
+
+  payouts(): Promise<JsonObject> {
+    return this.object('GET', '/wallet/payouts/');
+  }
+
+  payoutCards(): Promise<JsonObject[]> {
+    return this.items('/wallet/cards/', 'cards');
+  }
+
+  addPayoutCard(card: NewPayoutCard): Promise<JsonObject> {
+    return this.object('POST', '/wallet/cards/add/', { number: card.number, holder: card.holder });
+  }
+
+  /** Removes a payout card; the reply comes back unexamined for any status below 500. */
+  removePayoutCard(cardId: string): Promise<AxiosResponse> {
+    return this.call('POST', `/wallet/cards/${segment(cardId)}/remove/`);
+  }
+
+  requestPayout(amount: string, cardId: string): Promise<JsonObject> {
+    return this.object('POST', '/wallet/payouts/open/', { amount, card_id: cardId });
   }
 }
 
