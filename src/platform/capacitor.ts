@@ -1,6 +1,189 @@
-// Placeholder until the in-memory capacitor platform lands.
-import type { Platform } from './types.ts';
+// The device platform: Capacitor plugins where they serve now; the capabilities whose device versions come
+// later (notifications, push, background runner, files and downloads, the installer's package hand-over,
+// scanner, picker, Google sign-in, image cache) use the browser versions for the time being.
+import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
+import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
+import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
+import { createHowlerAudio } from './howler_audio.ts';
+import { createNativeHttpAdapter } from './native_http.ts';
+import type {
+  Clipboard,
+  Haptics,
+  HttpTransport,
+  Installer,
+  Lifecycle,
+  Platform,
+  SecureStore,
+  SystemUi,
+} from './types.ts';
+import {
+  lazyImageCache,
+  memoryTempFiles,
+  webBackground,
+  webGoogleSignIn,
+  webImagePicker,
+  webInstaller,
+  webNotifications,
+  webPush,
+  webScanner,
+  webShare,
+} from './web.ts';
+
+// ---- secure store: Android Keystore through the secure-storage plugin ------------------------------------
+
+/** The plugin reports a key that holds nothing as a failure with this message. */
+const NO_SUCH_KEY = 'Item with given key does not exist';
+
+function isNoSuchKey(e: unknown): boolean {
+  const message = typeof e === 'string' ? e : e instanceof Error ? e.message : (e as { message?: unknown })?.message;
+  return message === NO_SUCH_KEY;
+}
+
+type SecureStoragePluginCalls = Pick<SecureStoragePluginPlugin, 'get' | 'set' | 'remove'>;
+
+export function pluginSecureStore(plugin: SecureStoragePluginCalls = SecureStoragePlugin): SecureStore {
+  return {
+    read: async (key) => {
+      try {
+        return (await plugin.get({ key })).value;
+      } catch (e) {
+        if (isNoSuchKey(e)) return null;
+        throw e;
+      }
+    },
+    write: async (key, value) => {
+      await plugin.set({ key, value });
+    },
+    delete: async (key) => {
+      try {
+        await plugin.remove({ key });
+      } catch (e) {
+        if (!isNoSuchKey(e)) throw e;
+      }
+    },
+  };
+}
+
+// ---- HTTP: the native transport -----------------------------------------------------------------------------
+
+export function nativeHttp(): HttpTransport {
+  const adapter = createNativeHttpAdapter((options) => CapacitorHttp.request(options));
+  return { adapter: () => adapter };
+}
+
+// ---- lifecycle and the back button -------------------------------------------------------------------------
+
+function appLifecycle(): Lifecycle {
+  let foreground = document.visibilityState === 'visible';
+  let heard = false;
+  const changes = new Set<(foreground: boolean) => void>();
+  void App.addListener('appStateChange', ({ isActive }) => {
+    heard = true;
+    if (isActive === foreground) return;
+    foreground = isActive;
+    for (const cb of [...changes]) cb(isActive);
+  });
+  void App.getState().then(
+    (s) => {
+      if (!heard) foreground = s.isActive;
+    },
+    () => {},
+  );
+
+  // While someone listens, the back button is ours (the WebView's own going back is off).
+  const backs = new Set<() => void>();
+  let backHandle: Promise<PluginListenerHandle> | null = null;
+
+  return {
+    isForeground: () => foreground,
+    onChange: (cb) => {
+      changes.add(cb);
+      return () => {
+        changes.delete(cb);
+      };
+    },
+    onBackButton: (cb) => {
+      backs.add(cb);
+      backHandle ??= App.addListener('backButton', () => {
+        for (const b of [...backs]) b();
+      });
+      return () => {
+        backs.delete(cb);
+        if (backs.size === 0 && backHandle) {
+          const handle = backHandle;
+          backHandle = null;
+          void handle.then((h) => h.remove()).catch(() => {});
+        }
+      };
+    },
+    exitApp: () => App.exitApp(),
+  };
+}
+
+function deviceSystemUi(): SystemUi {
+  return {
+    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait-primary' }),
+    setStatusBar: async ({ transparent, darkIcons }) => {
+      await StatusBar.setOverlaysWebView({ overlay: transparent });
+      if (transparent) await StatusBar.setBackgroundColor({ color: '#00000000' });
+      // Style.Light is dark text for light backgrounds.
+      await StatusBar.setStyle({ style: darkIcons ? Style.Light : Style.Dark });
+    },
+    preferredTextScale: async () => (await TextZoom.getPreferred()).value,
+    setTextScale: (scale) => TextZoom.set({ value: scale }),
+  };
+}
+
+function deviceHaptics(): Haptics {
+  return {
+    selectionClick: async () => {
+      await HapticsPlugin.selectionStart();
+      await HapticsPlugin.selectionChanged();
+      await HapticsPlugin.selectionEnd();
+    },
+    lightImpact: () => HapticsPlugin.impact({ style: ImpactStyle.Light }),
+    heavyImpact: () => HapticsPlugin.impact({ style: ImpactStyle.Heavy }),
+  };
+}
+
+function deviceClipboard(): Clipboard {
+  return { writeText: (text) => ClipboardPlugin.write({ string: text }) };
+}
+
+function deviceInstaller(): Installer {
+  const web = webInstaller();
+  return {
+    buildNumber: async () => (await App.getInfo()).build,
+    abis: web.abis,
+    openPackage: web.openPackage,
+  };
+}
 
 export function createCapacitorPlatform(): Platform {
-  return { kind: 'capacitor' } as unknown as Platform;
+  const files = memoryTempFiles();
+  return {
+    kind: 'capacitor',
+    secureStore: pluginSecureStore(),
+    http: nativeHttp(),
+    notifications: webNotifications(),
+    push: webPush(),
+    background: webBackground(),
+    haptics: deviceHaptics(),
+    lifecycle: appLifecycle(),
+    systemUi: deviceSystemUi(),
+    share: webShare(files),
+    clipboard: deviceClipboard(),
+    files,
+    installer: deviceInstaller(),
+    scanner: webScanner(),
+    imagePicker: webImagePicker(files),
+    googleSignIn: webGoogleSignIn(),
+    imageCache: lazyImageCache(),
+    audio: createHowlerAudio(),
+  };
 }
