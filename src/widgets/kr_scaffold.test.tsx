@@ -1,0 +1,270 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { createFakePlatform } from '../platform/fake.ts';
+import { createAppStore, type AppStore } from '../core/store.ts';
+import { KrTapSound, krClick } from '../core/theme.ts';
+import { serverProvider } from '../data/api_client.ts';
+import { KrAvatar, KrBottomNav, KrScaffold, KrSlabButton, KrTappable, KrTopBar } from './kr_scaffold.tsx';
+
+afterEach(() => {
+  cleanup();
+  KrTapSound.onPlay = null;
+  KrTapSound.onWheelTick = null;
+});
+
+function listenTaps() {
+  const onPlay = vi.fn();
+  KrTapSound.onPlay = onPlay;
+  return onPlay;
+}
+
+function withStore(ui: ReactElement, baseUrl = 'https://game.test'): AppStore {
+  const store = createAppStore(createFakePlatform());
+  store.get(serverProvider).baseUrl = baseUrl;
+  render(<Provider store={store}>{ui}</Provider>);
+  return store;
+}
+
+const face = (button: HTMLElement) => button.querySelector<HTMLElement>('[data-kr-face]')!;
+const edge = (button: HTMLElement) => button.querySelector<HTMLElement>('span[aria-hidden="true"]')!;
+// A pointer click (detail 1), as a completed touch gives it; detail 0 is a keyboard activation.
+const tapUp = (el: HTMLElement) => {
+  fireEvent.pointerUp(el);
+  fireEvent.click(el, { detail: 1 });
+};
+
+describe('KrSlabButton', () => {
+  it('an active press sinks the face, plays the tap sound at touch-down and runs the action on release', () => {
+    const taps = listenTaps();
+    const action = vi.fn();
+    render(<KrSlabButton label="BAŞLA" onTap={action} />);
+    const button = screen.getByRole('button', { name: 'BAŞLA' });
+    expect((button as HTMLButtonElement).disabled).toBe(false);
+    expect(face(button).style.transform).toBe('translateY(0)');
+
+    fireEvent.pointerDown(button);
+    expect(face(button).style.transform).toBe('translateY(4px)');
+    expect(taps).toHaveBeenCalledOnce();
+    expect(action).not.toHaveBeenCalled();
+
+    // on a touch screen the pointer also "leaves" right after it is lifted: the tap still counts
+    fireEvent.pointerUp(button);
+    fireEvent.pointerLeave(button);
+    fireEvent.click(button, { detail: 1 });
+    expect(face(button).style.transform).toBe('translateY(0)');
+    expect(action).toHaveBeenCalledOnce();
+    expect(button.style.opacity).toBe('1');
+  });
+
+  it('a press dragged off the button lifts the face and does not run the action', () => {
+    const action = vi.fn();
+    render(<KrSlabButton label="Giriş" onTap={action} />);
+    const button = screen.getByRole('button', { name: 'Giriş' });
+    fireEvent.pointerDown(button);
+    fireEvent.pointerLeave(button);
+    expect(face(button).style.transform).toBe('translateY(0)');
+    tapUp(button);
+    expect(action).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(button);
+    fireEvent.pointerCancel(button);
+    tapUp(button);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  const inactive: Array<[string, { enabled: boolean; onTap?: () => void }]> = [
+    ['enabled without an action', { enabled: true }],
+    ['an action but not enabled', { enabled: false, onTap: () => {} }],
+  ];
+  it.each(inactive)('%s: drawn at 0.45, announced disabled, silent and inert', (_name, props) => {
+    const taps = listenTaps();
+    const action = vi.fn();
+    render(<KrSlabButton label="Göndər" {...props} onTap={props.onTap ? action : undefined} />);
+    const button = screen.getByRole('button', { name: 'Göndər' });
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(button.style.opacity).toBe('0.45');
+    fireEvent.pointerDown(button);
+    expect(face(button).style.transform).toBe('translateY(0)');
+    tapUp(button);
+    expect(taps).not.toHaveBeenCalled();
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('keeps the label as its name when a child replaces it, and derives the edge from the face', () => {
+    render(
+      <>
+        <KrSlabButton label="Yüklənir" onTap={() => {}} color="#FFFFFF">
+          <span data-testid="spinner" />
+        </KrSlabButton>
+        <KrSlabButton label="BANK" onTap={() => {}} color="#ECCF1C" edgeColor="#C9AF12" />
+      </>,
+    );
+    const busy = screen.getByRole('button', { name: 'Yüklənir' });
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(busy.textContent).toBe('');
+    expect(edge(busy).style.background).toBe('rgb(209, 209, 209)'); // #FFFFFF lowered by 0.18
+    expect(edge(screen.getByRole('button', { name: 'BANK' })).style.background).toBe('rgb(201, 175, 18)');
+    expect(busy.style.height).toBe('67px'); // 62 plus the 5 of the edge
+  });
+
+  it('a keyboard activation plays the sound and runs the action', () => {
+    const taps = listenTaps();
+    const action = vi.fn();
+    render(<KrSlabButton label="BAŞLA" onTap={action} />);
+    fireEvent.click(screen.getByRole('button', { name: 'BAŞLA' }), { detail: 0 });
+    expect(taps).toHaveBeenCalledOnce();
+    expect(action).toHaveBeenCalledOnce();
+  });
+});
+
+describe('KrTappable and krClick', () => {
+  it('plays the tap sound at touch-down and runs the action on a completed tap; without one, nothing', () => {
+    const taps = listenTaps();
+    const action = vi.fn();
+    render(
+      <>
+        <KrTappable onTap={action}>
+          <span>Bura</span>
+        </KrTappable>
+        <KrTappable>
+          <span>Orda</span>
+        </KrTappable>
+      </>,
+    );
+    const live = screen.getByRole('button');
+    fireEvent.pointerDown(live);
+    tapUp(live);
+    expect(taps).toHaveBeenCalledOnce();
+    expect(action).toHaveBeenCalledOnce();
+
+    const dead = screen.getByText('Orda').parentElement!;
+    fireEvent.pointerDown(dead);
+    tapUp(dead);
+    expect(taps).toHaveBeenCalledOnce();
+  });
+
+  it('a button given krClick(undefined) is disabled and plays nothing', () => {
+    const taps = listenTaps();
+    render(<button onClick={krClick(undefined)} disabled={!krClick(undefined)} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(taps).not.toHaveBeenCalled();
+    expect((screen.getByRole('button') as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe('KrTopBar', () => {
+  it('the balance form shows both pairs; the first pair taps only with onBalanceTap', () => {
+    const taps = listenTaps();
+    const onBalanceTap = vi.fn();
+    const onMenu = vi.fn();
+    const { rerender } = render(KrTopBar.balance('12.50', 'Başlanğıc', onMenu));
+    expect(screen.getByText('Balans:')).toBeTruthy();
+    expect(screen.getByText('12.50 ₼')).toBeTruthy();
+    expect(screen.getByText('Səviyyə:')).toBeTruthy();
+    expect(screen.getByText('Başlanğıc')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(1); // only the hexagon mark
+    fireEvent.pointerDown(screen.getByText('12.50 ₼'));
+    expect(taps).not.toHaveBeenCalled();
+
+    rerender(KrTopBar.balance('12.50', 'Başlanğıc', onMenu, { onBalanceTap }));
+    const pair = screen.getByText('12.50 ₼').closest<HTMLElement>('[role="button"]')!;
+    fireEvent.pointerDown(pair);
+    tapUp(pair);
+    expect(taps).toHaveBeenCalledOnce();
+    expect(onBalanceTap).toHaveBeenCalledOnce();
+
+    const menu = screen.getByRole('button', { name: 'Menyu' });
+    fireEvent.pointerDown(menu);
+    tapUp(menu);
+    expect(onMenu).toHaveBeenCalledOnce();
+    expect(menu.querySelector('polygon')?.getAttribute('points')?.split(' ')).toHaveLength(6);
+  });
+
+  it('the game form shows the stake and the level, with no balance action', () => {
+    render(KrTopBar.game('Usta', () => {}, '5'));
+    expect(screen.getByText('Oyun:')).toBeTruthy();
+    expect(screen.getByText('5 ₼')).toBeTruthy();
+    expect(screen.getByText('Usta')).toBeTruthy();
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('a title-only bar keeps the empty pairs and their gaps', () => {
+    const { container } = render(
+      <KrTopBar firstLabel="Ayarlar" firstValue="" secondLabel="" secondValue="" onMenu={() => {}} />,
+    );
+    expect(screen.getByText('Ayarlar')).toBeTruthy();
+    const pill = container.querySelector('.kr-top-bar')!.lastElementChild!;
+    expect(pill.children).toHaveLength(3); // first pair, the 22 gap, second pair
+  });
+});
+
+describe('KrBottomNav', () => {
+  it('highlights the selected item and reports taps, also on the selected one', () => {
+    const onTap = vi.fn();
+    render(<KrBottomNav index={1} onTap={onTap} />);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Mağaza', 'Əsas', 'Profil']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+    expect((tabs[1]!.firstElementChild as HTMLElement).style.background).toBe('rgb(166, 176, 225)');
+    for (const i of [1, 1, 0]) {
+      fireEvent.pointerDown(tabs[i]!);
+      tapUp(tabs[i]!);
+    }
+    expect(onTap.mock.calls).toEqual([[1], [1], [0]]);
+  });
+});
+
+describe('KrAvatar', () => {
+  const cases: Array<[string, string, string]> = [
+    ['a relative address gets the server base in front, as it stands', '/media/a.png', 'https://game.test/media/a.png'],
+    ['without a leading slash nothing is added', 'media/a.png', 'https://game.testmedia/a.png'],
+    ['an http address is loaded unchanged', 'https://cdn.test/b.jpg', 'https://cdn.test/b.jpg'],
+  ];
+  it.each(cases)('%s', (_name, url, src) => {
+    withStore(<KrAvatar url={url} size={48} />);
+    expect(document.querySelector('img')?.getAttribute('src')).toBe(src);
+  });
+
+  it('an empty address draws the person icon and loads nothing', () => {
+    withStore(<KrAvatar url="" size={40} />);
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('.kr-avatar svg')?.getAttribute('width')).toBe(String(40 * 0.55));
+  });
+
+  it('a picture that cannot be loaded leaves the lavender disc; a ring and dimming apply', () => {
+    withStore(<KrAvatar url="/x.png" size={60} ring="#FD7B2F" dimmed />);
+    const avatar = document.querySelector<HTMLElement>('.kr-avatar')!;
+    expect(avatar.style.border).toBe('2.5px solid rgb(253, 123, 47)');
+    expect(avatar.style.padding).toBe('2.5px');
+    const disc = avatar.firstElementChild as HTMLElement;
+    expect(disc.style.opacity).toBe('0.35');
+    act(() => {
+      fireEvent.error(document.querySelector('img')!);
+    });
+    expect(document.querySelector('img')).toBeNull();
+    expect(disc.style.background).toBe('rgb(166, 176, 225)');
+  });
+});
+
+describe('KrScaffold', () => {
+  it('lays the watermark, the top bar, the body and the bottom bar', () => {
+    const { container } = render(
+      <KrScaffold topBar={<header>bar</header>} bottomBar={<footer>nav</footer>} padding="0 16px">
+        <main>body</main>
+      </KrScaffold>,
+    );
+    const frame = container.querySelector<HTMLElement>('.kr-scaffold')!;
+    expect(frame.style.background).toBe('rgb(242, 242, 242)');
+    const watermark = frame.querySelector<HTMLElement>('.kr-watermark')!;
+    expect(watermark.style.opacity).toBe('0.06');
+    expect(watermark.style.pointerEvents).toBe('none');
+    expect(watermark.style.backgroundImage).toContain('assets/logo.png');
+    const column = frame.children[1] as HTMLElement;
+    expect(column.style.paddingTop).toBe('var(--kr-safe-top)');
+    expect(column.style.paddingBottom).toBe('0px'); // the bottom bar keeps clear of the inset itself
+    expect(screen.getByText('body').parentElement!.style.padding).toBe('0px 16px');
+    expect(frame.lastElementChild!.textContent).toBe('nav');
+  });
+});
