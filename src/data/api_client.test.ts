@@ -16,6 +16,7 @@ import {
   BUILT_IN_SERVER,
   idSegment,
   keepText,
+  mediaTypeOf,
   RETRIED,
   segment,
   serverProvider,
@@ -35,6 +36,7 @@ class Probe extends ApiClient {
 
 let srv: DevServer;
 let base = '';
+let uploads: Buffer[] = [];
 
 beforeAll(async () => {
   srv = await buildServer({ quiet: true });
@@ -62,6 +64,10 @@ beforeAll(async () => {
     };
     next();
   });
+  // Multipart bodies reach the log only as a byte count; keep them whole for the upload tests.
+  srv.app.addHook('preValidation', async (req) => {
+    if (Buffer.isBuffer(req.body)) uploads.push(req.body);
+  });
   await srv.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = srv.app.server.address();
   base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
@@ -80,6 +86,7 @@ const ops = () =>
 beforeEach(() => {
   srv.control.reset();
   srv.world.reset(1);
+  uploads = [];
   platform = createFakePlatform();
   store = platform.secureStore;
   reports = [];
@@ -95,6 +102,18 @@ const stage = (s: StagedReply) => srv.control.stage(s);
 /** The requests the server saw, preflights left out. */
 const log = () => srv.control.log.filter((l) => l.method !== 'OPTIONS');
 const calls = () => log().map((l) => `${l.method} ${l.path}`);
+
+// Under fake timers the clock moves only when told; these let the real loopback I/O run in between.
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i++) await realSleep(5);
+  if (!done()) throw new Error('timed out waiting for the server');
+}
+async function elapse(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 250) {
+    await vi.advanceTimersByTimeAsync(Math.min(250, ms - t));
+    await realSleep(3);
+  }
+}
 
 /** Signs "demo" in on the server and stores its tokens, as a sign-in would. */
 async function signIn(): Promise<{ access: string; refresh: string }> {
@@ -382,18 +401,6 @@ describe('failures and the reachability hook', () => {
   });
 
   describe('receive time-out', () => {
-    // Under fake timers the clock moves only when told; these let the real loopback I/O run in between.
-    async function until(done: () => boolean): Promise<void> {
-      for (let i = 0; i < 400 && !done(); i++) await realSleep(5);
-      if (!done()) throw new Error('timed out waiting for the server');
-    }
-    async function elapse(ms: number): Promise<void> {
-      for (let t = 0; t < ms; t += 250) {
-        await vi.advanceTimersByTimeAsync(Math.min(250, ms - t));
-        await realSleep(3);
-      }
-    }
-
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     });
@@ -592,5 +599,656 @@ describe('providers', () => {
     expect(api.storage).toBe(secureStore);
     expect(api.server.baseUrl).toBe(BUILT_IN_SERVER);
     expect(BUILT_IN_SERVER).toMatch(/^https?:\/\/[^/]+$/);
+  });
+});
+
+// ---- the endpoint calls ----
+
+const client = () => new ApiClient(store, new ServerAddress(store, base), { files: platform.files });
+/** A logged body as its JSON text (key order included), or "none". */
+const bodyText = (b: unknown) => (b === null ? 'none' : JSON.stringify(b));
+const room = (id: number, extra: Record<string, unknown> = {}) => ({ id, name: `Masa ${id}`, seats: 5, ...extra });
+const user = () => srv.world.meJson(srv.world.user('demo')!);
+
+describe('endpoint requests', () => {
+  type Call = (api: ApiClient) => Promise<unknown>;
+  // [call, method, path, body as sent (JSON text, key order included) or "none", query]
+  const cases: Array<[string, Call, string, string, string, Record<string, string>?]> = [
+    ['login', (a) => a.login('demo', 'pw 1'), 'POST', '/api/auth/login/', '{"identifier":"demo","password":"pw 1"}'],
+    [
+      'register',
+      (a) => a.register('Ad Soyad', 'a@b.az', 'ad', 'pw'),
+      'POST',
+      '/api/auth/register/',
+      '{"full_name":"Ad Soyad","email":"a@b.az","username":"ad","password":"pw"}',
+    ],
+    ['loginWithGoogle', (a) => a.loginWithGoogle('idt'), 'POST', '/api/auth/google/', '{"id_token":"idt"}'],
+    [
+      'updateProfile without a picture',
+      (a) => a.updateProfile({ fullName: ' Ad ', avatarPath: null }),
+      'PATCH',
+      '/api/me/',
+      '{"full_name":" Ad "}',
+    ],
+    ['setBadge with a slug', (a) => a.setBadge('mavi'), 'POST', '/api/me/badge/', '{"slug":"mavi"}'],
+    ['setBadge with none takes it off', (a) => a.setBadge(null), 'POST', '/api/me/badge/', '{"slug":""}'],
+    ['deleteAccount', (a) => a.deleteAccount('pw'), 'POST', '/api/me/delete/', '{"password":"pw"}'],
+    [
+      'registerDevice',
+      (a) => a.registerDevice('pt'),
+      'POST',
+      '/api/devices/register/',
+      '{"token":"pt","platform":"android"}',
+    ],
+    ['unregisterDevice', (a) => a.unregisterDevice('pt'), 'POST', '/api/devices/unregister/', '{"token":"pt"}'],
+    ['markAnnouncementRead', (a) => a.markAnnouncementRead(7), 'POST', '/api/announcements/7/read/', 'none'],
+    [
+      'createRoom with every key',
+      (a) =>
+        a.createRoom({
+          stake: '2.50',
+          seats: 7,
+          isPublic: false,
+          difficulty: 2,
+          mode: 'last_one',
+          pace: 'blitz',
+          categoryBan: false,
+          category: 4,
+          name: 'Axşam',
+        }),
+      'POST',
+      '/api/rooms/create/',
+      '{"stake":"2.50","seats":7,"is_public":false,"difficulty":2,"mode":"last_one","pace":"blitz","category_ban":false,"category":4,"name":"Axşam"}',
+    ],
+    [
+      'createRoom without category and name sends the seven keys',
+      (a) =>
+        a.createRoom({
+          stake: '1',
+          seats: 5,
+          isPublic: true,
+          difficulty: 1,
+          mode: 'classic',
+          pace: 'normal',
+          categoryBan: true,
+          category: null,
+          name: '',
+        }),
+      'POST',
+      '/api/rooms/create/',
+      '{"stake":"1","seats":5,"is_public":true,"difficulty":1,"mode":"classic","pace":"normal","category_ban":true}',
+    ],
+    ['roomByCode', (a) => a.roomByCode('AB12'), 'POST', '/api/rooms/by-code/', '{"code":"AB12"}'],
+    ['joinRoom with a code', (a) => a.joinRoom(3, 'AB12'), 'POST', '/api/rooms/3/join/', '{"code":"AB12"}'],
+    ['joinRoom without a code sends no body', (a) => a.joinRoom(3, ''), 'POST', '/api/rooms/3/join/', 'none'],
+    ['startMatchNow', (a) => a.startMatchNow('m 1'), 'POST', '/api/matches/m%201/start/', 'none'],
+    ['leaveMatch', (a) => a.leaveMatch('m1'), 'POST', '/api/matches/m1/leave/', 'none'],
+    ['rematch', (a) => a.rematch('m1'), 'POST', '/api/matches/m1/rematch/', 'none'],
+    ['replay', (a) => a.replay('m1'), 'GET', '/api/matches/m1/replay/', 'none'],
+    ['fairness', (a) => a.fairness('m1'), 'GET', '/api/matches/m1/fairness/', 'none'],
+    ['shareMatch', (a) => a.shareMatch('m1'), 'GET', '/api/share/match/m1/', 'none'],
+    ['matchClip', (a) => a.matchClip('m1'), 'POST', '/api/share/match/m1/clip/', 'none'],
+    [
+      'answerDailyQuestion',
+      (a) => a.answerDailyQuestion('B', 4200),
+      'POST',
+      '/api/daily-question/answer/',
+      '{"option":"B","response_ms":4200}',
+    ],
+    ['practiceStart without a category posts {}', (a) => a.practiceStart(null), 'POST', '/api/practice/start/', '{}'],
+    [
+      'practiceStart with a category',
+      (a) => a.practiceStart('tarix'),
+      'POST',
+      '/api/practice/start/',
+      '{"category":"tarix"}',
+    ],
+    [
+      'practiceAnswer',
+      (a) => a.practiceAnswer('s/1', '', 8000),
+      'POST',
+      '/api/practice/s%2F1/answer/',
+      '{"option":"","response_ms":8000}',
+    ],
+    ['practiceSummary', (a) => a.practiceSummary('s1'), 'GET', '/api/practice/s1/summary/', 'none'],
+    [
+      'practiceSync',
+      (a) => a.practiceSync([{ id: 1, option: 'A' }, { id: 2 }]),
+      'POST',
+      '/api/practice/sync/',
+      '{"answers":[{"id":1,"option":"A"},{"id":2}]}',
+    ],
+    ['prestige', (a) => a.prestige(), 'POST', '/api/progress/prestige/', 'none'],
+    ['claimMission', (a) => a.claimMission(4), 'POST', '/api/progress/missions/4/claim/', 'none'],
+    ['tournament', (a) => a.tournament(2), 'GET', '/api/tournaments/2/', 'none'],
+    ['joinTournament', (a) => a.joinTournament(2), 'POST', '/api/tournaments/2/join/', 'none'],
+    ['searchPlayers', (a) => a.searchPlayers('ali veli&x'), 'GET', '/api/friends/search/', 'none', { q: 'ali veli&x' }],
+    ['addFriend', (a) => a.addFriend('Ali'), 'POST', '/api/friends/request/', '{"username":"Ali"}'],
+    [
+      'answerFriendRequest',
+      (a) => a.answerFriendRequest(5, 'decline'),
+      'POST',
+      '/api/friends/requests/5/decline/',
+      'none',
+    ],
+    [
+      'sendGift sends the amount as typed',
+      (a) => a.sendGift('2.50', 'Təbrik!', 'ali'),
+      'POST',
+      '/api/friends/gift/',
+      '{"username":"ali","amount":"2.50","note":"Təbrik!"}',
+    ],
+    ['player', (a) => a.player('a/b ç'), 'GET', '/api/players/a%2Fb%20%C3%A7/', 'none'],
+    [
+      'setNotificationPreferences',
+      (a) => a.setNotificationPreferences({ match_start: true, gifts: false }),
+      'POST',
+      '/api/notifications/preferences/set/',
+      '{"preferences":{"match_start":true,"gifts":false}}',
+    ],
+    ['buyBadge', (a) => a.buyBadge(3), 'POST', '/api/store/badges/3/buy/', 'none'],
+    ['buyUsername', (a) => a.buyUsername(2, 'ab'), 'POST', '/api/store/usernames/2/buy/', '{"handle":"ab"}'],
+    ['buyCosmetic', (a) => a.buyCosmetic(9), 'POST', '/api/store/cosmetics/9/buy/', 'none'],
+    ['equipCosmetic', (a) => a.equipCosmetic(9), 'POST', '/api/store/cosmetics/9/equip/', 'none'],
+    ['unequipCosmetic', (a) => a.unequipCosmetic('frame'), 'POST', '/api/store/cosmetics/frame/unequip/', 'none'],
+    ['spinWheel', (a) => a.spinWheel(), 'POST', '/api/store/wheel/spin/', 'none'],
+    ['deposit', (a) => a.deposit('m10', '5'), 'POST', '/api/wallet/deposit/', '{"provider":"m10","amount":"5"}'],
+    [
+      'addPayoutCard',
+      (a) => a.addPayoutCard({ holder: 'AD SOYAD', number: '4169738812345678' }),
+      'POST',
+      '/api/wallet/cards/add/',
+      '{"number":"4169738812345678","holder":"AD SOYAD"}',
+    ],
+    ['removePayoutCard', (a) => a.removePayoutCard('c 1'), 'POST', '/api/wallet/cards/c%201/remove/', 'none'],
+    [
+      'requestPayout',
+      (a) => a.requestPayout('10', 'c1'),
+      'POST',
+      '/api/wallet/payouts/open/',
+      '{"amount":"10","card_id":"c1"}',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, call, method, path, body, query = {}) => {
+    stage({ method, path, status: 200, body: {} });
+    await call(client()).catch(() => undefined); // only the request matters here
+    expect(log().map((l) => [l.method, l.path, bodyText(l.body), l.query])).toEqual([[method, path, body, query]]);
+    const type = log()[0]!.headers['content-type'];
+    if (body === 'none') expect(type).toBeUndefined();
+    else expect(type).toMatch(/^application\/json/);
+  });
+
+  it.each<[string, (a: ApiClient) => Promise<unknown>]>([
+    ['a user name ".."', (a) => a.player('..')],
+    ['a cosmetic kind "."', (a) => a.unequipCosmetic('.')],
+    ['an empty match id', (a) => a.startMatchNow('')],
+    ['a card id ".."', (a) => a.removePayoutCard('..')],
+    ['a room id that is no integer', (a) => a.joinRoom(1.5, '')],
+    ['a mission id NaN', (a) => a.claimMission(Number.NaN)],
+    [
+      'a seat count that is no integer',
+      (a) =>
+        a.createRoom({
+          stake: '1',
+          seats: 5.5,
+          isPublic: true,
+          difficulty: 1,
+          mode: 'classic',
+          pace: 'normal',
+          categoryBan: false,
+        }),
+    ],
+  ])('refuses %s before sending anything', async (_, call) => {
+    await expect(call(client())).rejects.toBeInstanceOf(RangeError);
+    expect(log()).toEqual([]);
+  });
+});
+
+describe('calls that return the JSON object', () => {
+  it.each<[string, Omit<StagedReply, 'method' | 'path'>, unknown]>([
+    ['the object', { status: 200, body: { items: [1], total: 2 } }, { items: [1], total: 2 }],
+    ['an empty object for a list', { status: 200, body: [1, 2] }, {}],
+    ['ApiException for a refusal', { status: 402, body: { detail: 'Balans kifayət deyil.' } }, 'Balans kifayət deyil.'],
+  ])('give %s', async (_, reply, want) => {
+    stage({ method: 'GET', path: '/api/store/', ...reply });
+    const call = client().store();
+    if (typeof want === 'string') await expect(call).rejects.toMatchObject({ detail: want, statusCode: 402 });
+    else expect(await call).toEqual(want);
+  });
+
+  it('fail a 5xx as a plain HTTP failure', async () => {
+    stage({ method: 'GET', path: '/api/store/', status: 502 });
+    const e: unknown = await client()
+      .store()
+      .catch((x: unknown) => x);
+    expect(axios.isAxiosError(e) && e.response?.status).toBe(502);
+  });
+});
+
+describe('calls that return the items of a list', () => {
+  it.each<[string, (a: ApiClient) => Promise<unknown>, string, string]>([
+    ['announcements', (a) => a.announcements(), '/api/announcements/', 'unread'],
+    ['categories', (a) => a.categories(), '/api/categories/', 'categories'],
+    ['mistakes', (a) => a.mistakes(), '/api/progress/mistakes/', 'mistakes'],
+    ['friendsLeaderboard', (a) => a.friendsLeaderboard(), '/api/leaderboard/friends/', 'entries'],
+    ['tournaments', (a) => a.tournaments(), '/api/tournaments/', 'tournaments'],
+    ['searchPlayers', (a) => a.searchPlayers('a'), '/api/friends/search/', 'results'],
+    ['payoutCards', (a) => a.payoutCards(), '/api/wallet/cards/', 'cards'],
+  ])('%s keeps the object items of its list, in order', async (_, call, path, key) => {
+    stage({
+      method: 'GET',
+      path,
+      status: 200,
+      body: { [key]: [{ id: 1 }, 'x', null, [2], { id: 2 }], other: [{ id: 3 }] },
+    });
+    expect(await call(client())).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it.each<[string, Omit<StagedReply, 'method' | 'path'>, unknown]>([
+    ['an absent key gives []', { status: 200, body: { next: null } }, []],
+    ['a null list gives []', { status: 200, body: { categories: null } }, []],
+    ['a body that is no object gives []', { status: 200, body: 'oops', contentType: 'text/plain' }, []],
+    ['a key of another kind fails the read', { status: 200, body: { categories: { a: 1 } } }, JsonReadError],
+    ['a refusal is an ApiException', { status: 403, body: { detail: 'Yox' } }, ApiException],
+  ])('%s', async (_, reply, want) => {
+    stage({ method: 'GET', path: '/api/categories/', ...reply });
+    const call = client().categories();
+    if (Array.isArray(want)) expect(await call).toEqual(want);
+    else await expect(call).rejects.toBeInstanceOf(want as typeof Error);
+  });
+
+  it('dailyFacts gives the text of each fact and fails on a fact without one', async () => {
+    stage({
+      method: 'GET',
+      path: '/api/daily-facts/',
+      status: 200,
+      body: { facts: [{ text: 'Bir' }, 3, { text: 'İki' }] },
+      times: 1,
+    });
+    expect(await client().dailyFacts()).toEqual(['Bir', 'İki']);
+    stage({
+      method: 'GET',
+      path: '/api/daily-facts/',
+      status: 200,
+      body: { facts: [{ text: 'Bir' }, { title: 'x' }] },
+    });
+    await expect(client().dailyFacts()).rejects.toBeInstanceOf(JsonReadError);
+  });
+
+  it('leaderboard reads its entries, skips other items and fails on an entry it cannot read', async () => {
+    const entry = { rank: 1.9, username: 'demo', points: 1250, is_me: true };
+    stage({ method: 'GET', path: '/api/leaderboard/', status: 200, body: { entries: [entry, 'x'] }, times: 1 });
+    const [first, ...rest] = await client().leaderboard();
+    expect(rest).toEqual([]);
+    expect(first).toMatchObject({ rank: 1, username: 'demo', fullName: '', points: 1250, isMe: true });
+    for (const bad of [
+      { username: 'a', points: 1 },
+      { rank: 1, points: 1 },
+      { rank: 1, username: 'a' },
+    ]) {
+      stage({ method: 'GET', path: '/api/leaderboard/', status: 200, body: { entries: [entry, bad] }, times: 1 });
+      await expect(client().leaderboard()).rejects.toBeInstanceOf(JsonReadError);
+    }
+  });
+});
+
+describe('sign-in calls', () => {
+  it('store the tokens, then read the user', async () => {
+    const u = await client().login('demo@kestrune.az', 'demo1234');
+    expect(u.username).toBe('demo');
+    expect(ops()).toEqual(['write kr.access', 'write kr.refresh']);
+    expect(srv.world.access.get(store.entries.get('kr.access')!)).toBe('demo');
+    expect(srv.world.refresh.get(store.entries.get('kr.refresh')!)).toBe('demo');
+  });
+
+  it.each<[string, (u: unknown) => unknown, string[]]>([
+    ['a reply without "tokens" stores nothing', (u) => ({ user: u }), []],
+    [
+      'tokens without "refresh" fail after the access token',
+      (u) => ({ tokens: { access: 'a' }, user: u }),
+      ['write kr.access'],
+    ],
+    [
+      'a user without "username" fails with the tokens stored',
+      () => ({ tokens: { access: 'a', refresh: 'r' }, user: { id: 1 } }),
+      ['write kr.access', 'write kr.refresh'],
+    ],
+    [
+      'a reply without "user" fails with the tokens stored',
+      () => ({ tokens: { access: 'a', refresh: 'r' } }),
+      ['write kr.access', 'write kr.refresh'],
+    ],
+  ])('%s', async (_, body, want) => {
+    stage({ method: 'POST', path: '/api/auth/google/', status: 200, body: body(user()) });
+    await expect(client().loginWithGoogle('idt')).rejects.toBeInstanceOf(JsonReadError);
+    expect(ops()).toEqual(want);
+  });
+
+  it("pass a refusal on as ApiException with the server's detail, storing nothing", async () => {
+    const e: unknown = await client()
+      .register('Ad', 'demo@kestrune.az', 'demo', 'pw')
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect((e as ApiException).statusCode).toBe(400);
+    expect((e as ApiException).body?.errors).toMatchObject({ username: expect.any(Array) });
+    expect(ops()).toEqual([]);
+  });
+});
+
+describe('calls that return a model or a record', () => {
+  it('me and setBadge read the user; a reply that is no user fails with the read error', async () => {
+    await signIn();
+    expect((await client().me()).username).toBe('demo');
+    stage({
+      method: 'POST',
+      path: '/api/me/badge/',
+      status: 200,
+      body: { ...user(), badge: { slug: 'mavi', color: '#1DA1F2' } },
+    });
+    expect((await client().setBadge('mavi')).badgeSlug).toBe('mavi');
+    stage({ method: 'GET', path: '/api/me/', status: 200, body: { detail: 'ok' } });
+    await expect(client().me()).rejects.toBeInstanceOf(JsonReadError);
+  });
+
+  it('updateProfile with a picture sends a multipart form, and keeps it multipart through a renewal', async () => {
+    await signIn();
+    srv.world.expireAccess();
+    platform.files.put('/picked/my photo.JPG', new Uint8Array([0xff, 0xd8, 0xff, 0x00]));
+    stage({ method: 'PATCH', path: '/api/me/', status: 200, body: { ...user(), full_name: 'Yeni Ad' } });
+    stage({ method: 'PATCH', path: '/api/me/', status: 401, times: 1 });
+    const u = await client().updateProfile({ fullName: 'Yeni Ad', avatarPath: '/picked/my photo.JPG' });
+    expect(u.fullName).toBe('Yeni Ad');
+    expect(calls()).toEqual(['PATCH /api/me/', 'POST /api/auth/refresh/', 'PATCH /api/me/']);
+    expect(uploads).toHaveLength(2);
+    for (const [i, raw] of uploads.entries()) {
+      const type = log().filter((l) => l.method === 'PATCH')[i]!.headers['content-type']!;
+      const boundary = /boundary=(.+)$/.exec(type)![1]!;
+      const parts = raw.toString('latin1').split(`--${boundary}`).slice(1, -1);
+      expect(parts).toHaveLength(2);
+      expect(parts[0]).toMatch(/name="full_name"\r\n\r\nYeni Ad\r\n$/);
+      expect(parts[1]).toMatch(/name="avatar"; filename="my photo.JPG"\r\nContent-Type: image\/jpeg\r\n\r\n/);
+      expect(parts[1]!.endsWith('\xff\xd8\xff\x00\r\n')).toBe(true);
+    }
+  });
+
+  it.each([
+    ['photo.png', 'image/png'],
+    ['a.b.JPEG', 'image/jpeg'],
+    ['x.webp', 'image/webp'],
+    ['x.heic', 'image/heic'],
+    ['noext', 'application/octet-stream'],
+    ['.png', 'application/octet-stream'],
+    ['x.unknown', 'application/octet-stream'],
+  ])('the avatar %s goes as %s', (name, type) => {
+    expect(mediaTypeOf(name)).toBe(type);
+  });
+
+  it.each<[string, number, unknown, unknown]>([
+    ['a bare list', 200, [room(1), 'x', room(2)], [1, 2]],
+    ['the paginated form', 200, { count: 2, results: [room(3)] }, [3]],
+    ['a list in a refusal, since the status is not checked', 404, [room(4)], [4]],
+    ['an object without "results"', 200, { count: 0 }, JsonReadError],
+    ['"results" of another kind', 200, { results: { a: room(1) } }, JsonReadError],
+    ['a room it cannot read', 200, [room(1), { id: 2 }], JsonReadError],
+    ['a refusal with "detail" as a read failure', 403, { detail: 'Yox' }, JsonReadError],
+  ])('rooms reads %s', async (_, status, body, want) => {
+    stage({ method: 'GET', path: '/api/rooms/', status, body });
+    const call = client().rooms();
+    if (Array.isArray(want)) expect((await call).map((r) => r.id)).toEqual(want);
+    else await expect(call).rejects.toBeInstanceOf(want as typeof Error);
+  });
+
+  it('createRoom and roomByCode read the room', async () => {
+    stage({ method: 'POST', path: '/api/rooms/by-code/', status: 200, body: room(8, { code: 'AB12' }) });
+    expect(await client().roomByCode('AB12')).toMatchObject({ id: 8, code: 'AB12' });
+    stage({ method: 'POST', path: '/api/rooms/by-code/', status: 404, body: { detail: 'Masa tapılmadı.' } });
+    await expect(client().roomByCode('ZZ')).rejects.toMatchObject({ detail: 'Masa tapılmadı.' });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a seat', { match: { id: 'm1' }, seat_id: 's3', started: true }, { seatId: 's3', started: true }],
+    ['"started" absent as false', { match: { id: 'm1' }, seat_id: 's3' }, { seatId: 's3', started: false }],
+    ['no "seat_id" as a read failure', { match: { id: 'm1' } }, JsonReadError],
+    ['no "match" as a read failure', { seat_id: 's3' }, JsonReadError],
+  ])('joinRoom reads %s', async (_, body, want) => {
+    stage({ method: 'POST', path: '/api/rooms/3/join/', status: 200, body });
+    const call = client().joinRoom(3, '');
+    if (want === JsonReadError) await expect(call).rejects.toBeInstanceOf(JsonReadError);
+    else {
+      const r = await call;
+      expect(r).toMatchObject(want as object);
+      expect(r.match.id).toBe('m1');
+    }
+  });
+
+  it('joinRoom passes a refusal on as ApiException with its status', async () => {
+    stage({ method: 'POST', path: '/api/rooms/3/join/', status: 402, body: { detail: 'Balans azdır.' } });
+    await expect(client().joinRoom(3, '')).rejects.toMatchObject({ statusCode: 402, detail: 'Balans azdır.' });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['"match" null as none', { match: null }, null],
+    ['"match" absent as none', {}, null],
+    ['a match without "seat_id" with an empty seat', { match: { id: 'm2' } }, { seatId: '' }],
+    ['a match and its seat', { match: { id: 'm2', state: 'playing' }, seat_id: 's1' }, { seatId: 's1' }],
+    ['"match" of another kind as a read failure', { match: 'm2' }, JsonReadError],
+  ])('activeMatch reads %s', async (_, body, want) => {
+    stage({ method: 'GET', path: '/api/matches/active/', status: 200, body });
+    const call = client().activeMatch();
+    if (want === JsonReadError) await expect(call).rejects.toBeInstanceOf(JsonReadError);
+    else if (want === null) expect(await call).toBeNull();
+    else expect(await call).toMatchObject({ ...(want as object), match: { id: 'm2' } });
+  });
+
+  it.each<[string, Omit<StagedReply, 'method' | 'path'>, unknown]>([
+    [
+      'a refusal with "detail"',
+      { status: 403, body: { detail: 'Yalnız sahibi.' } },
+      { detail: 'Yalnız sahibi.', seated: 0, started: false },
+    ],
+    ['a start', { status: 200, body: { seated: 3.7, started: true } }, { detail: null, seated: 3, started: true }],
+    [
+      'a body that is no object',
+      { status: 409, body: 'busy', contentType: 'text/plain' },
+      { detail: null, seated: 0, started: false },
+    ],
+  ])('startMatchNow reads %s without failing', async (_, reply, want) => {
+    stage({ method: 'POST', path: '/api/matches/m1/start/', ...reply });
+    expect(await client().startMatchNow('m1')).toEqual(want);
+  });
+});
+
+describe('calls that return the raw reply or nothing', () => {
+  it.each<[string, (a: ApiClient) => Promise<AxiosResponse>, string]>([
+    ['registerDevice', (a) => a.registerDevice('t'), '/api/devices/register/'],
+    ['unregisterDevice', (a) => a.unregisterDevice('t'), '/api/devices/unregister/'],
+    ['leaveMatch', (a) => a.leaveMatch('m1'), '/api/matches/m1/leave/'],
+    ['removePayoutCard', (a) => a.removePayoutCard('c1'), '/api/wallet/cards/c1/remove/'],
+  ])('%s hands back a refusal as the reply', async (_, call, path) => {
+    stage({ method: 'POST', path, status: 404, body: { detail: 'Yox' } });
+    const reply = await call(client());
+    expect([reply.status, reply.data]).toEqual([404, { detail: 'Yox' }]);
+  });
+
+  it('a raw call still fails on a 5xx', async () => {
+    stage({ method: 'POST', path: '/api/wallet/cards/c1/remove/', status: 500 });
+    await expect(client().removePayoutCard('c1')).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it.each<[string, (a: ApiClient) => Promise<void>, string]>([
+    ['deleteAccount', (a) => a.deleteAccount('pw'), '/api/me/delete/'],
+    ['practiceSync', (a) => a.practiceSync([]), '/api/practice/sync/'],
+    ['answerFriendRequest', (a) => a.answerFriendRequest(1, 'accept'), '/api/friends/requests/1/accept/'],
+    ['buyBadge', (a) => a.buyBadge(1), '/api/store/badges/1/buy/'],
+    ['buyUsername', (a) => a.buyUsername(1, 'ab'), '/api/store/usernames/1/buy/'],
+  ])('%s completes with nothing and fails a refusal', async (_, call, path) => {
+    stage({ method: 'POST', path, status: 200, body: { ok: true }, times: 1 });
+    expect(await call(client())).toBeUndefined();
+    stage({ method: 'POST', path, status: 400, body: { detail: 'Şifrə yanlışdır.' } });
+    await expect(call(client())).rejects.toMatchObject({ detail: 'Şifrə yanlışdır.', statusCode: 400 });
+  });
+
+  it('markAnnouncementRead does not check the reply', async () => {
+    stage({ method: 'POST', path: '/api/announcements/7/read/', status: 404, body: { detail: 'Yox' } });
+    await expect(client().markAnnouncementRead(7)).resolves.toBeUndefined();
+  });
+});
+
+describe('exportAccount', () => {
+  const path = '/fake/tmp/kestrune-melumatlarim.json';
+  const text = '{\n  "username": "demo",\n  "ad": "Ləman",\n  "n": 1.50\n}';
+
+  it('writes the reply text as it came, even after a renewal, and returns the file', async () => {
+    await signIn();
+    srv.world.expireAccess();
+    stage({ method: 'GET', path: '/api/me/export/', status: 200, body: text, contentType: 'application/json' });
+    stage({ method: 'GET', path: '/api/me/export/', status: 401, times: 1 });
+    expect(await client().exportAccount()).toBe(path);
+    expect(calls()).toEqual(['GET /api/me/export/', 'POST /api/auth/refresh/', 'GET /api/me/export/']);
+    expect(platform.files.text(path)).toBe(text);
+  });
+
+  it('replaces an earlier file', async () => {
+    platform.files.put(path, 'old contents that are longer than the new ones');
+    stage({ method: 'GET', path: '/api/me/export/', status: 200, body: 'yeni', contentType: 'text/plain' });
+    await client().exportAccount();
+    expect(platform.files.text(path)).toBe('yeni');
+  });
+
+  it.each([401, 403, 404, 429])('turns a %i into an ApiException and writes no file', async (status) => {
+    stage({ method: 'GET', path: '/api/me/export/', status, body: { detail: 'Yox' } });
+    const e: unknown = await client()
+      .exportAccount()
+      .catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(ApiException);
+    expect(e).toMatchObject({ detail: `Xəta baş verdi (${status})`, statusCode: status, body: null });
+    expect(platform.files.entries.has(path)).toBe(false);
+  });
+
+  it('lets a failed write reach the caller', async () => {
+    stage({ method: 'GET', path: '/api/me/export/', status: 200, body: 'x', contentType: 'text/plain' });
+    platform.fail('files.writeText', { error: 'disk full' });
+    await expect(client().exportAccount()).rejects.toThrow('disk full');
+  });
+});
+
+describe('reachable', () => {
+  it.each<[string, Omit<StagedReply, 'method' | 'path'> | null, boolean, boolean[]]>([
+    ['200', null, true, [true]],
+    ['204', { status: 204 }, false, [true]],
+    ['401', { status: 401 }, false, [true]],
+    ['503', { status: 503 }, false, []],
+    ['a dropped connection', { drop: true }, false, [false]],
+  ])('after %s says %s', async (_, reply, want, hook) => {
+    if (reply) stage({ method: 'GET', path: '/api/health/', ...reply });
+    expect(await client().reachable()).toBe(want);
+    expect(reports).toEqual(hook);
+  });
+
+  it('gives up after 5 s without an answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    stage({ method: 'GET', path: '/api/health/', status: 200, delayMs: 8_000 });
+    let answer: boolean | undefined;
+    void client()
+      .reachable()
+      .then((r) => (answer = r));
+    await until(() => log().length > 0);
+    await elapse(4_500);
+    expect(answer).toBeUndefined();
+    await elapse(1_000);
+    expect(answer).toBe(false);
+    expect(reports).toEqual([false]);
+    await elapse(3_000);
+  });
+});
+
+describe('liveNumbers', () => {
+  const chain = { length: 12, record: 40 };
+  const jackpot = { value: 5000000, display: '5' };
+
+  it('fetches the chain and the jackpot side by side', async () => {
+    stage({ method: 'GET', path: '/api/chain/', status: 200, body: chain, delayMs: 300 });
+    stage({ method: 'GET', path: '/api/jackpot/', status: 200, body: jackpot, delayMs: 300 });
+    const both = await client().liveNumbers();
+    expect(JSON.stringify(both)).toBe(JSON.stringify({ chain, jackpot }));
+    const [c, j] = log();
+    expect([c!.path, j!.path]).toEqual(['/api/chain/', '/api/jackpot/']);
+    expect(j!.at - c!.at).toBeLessThan(250);
+  });
+
+  it.each<[string, StagedReply, StagedReply, unknown]>([
+    [
+      'a 5xx jackpot',
+      { method: 'GET', path: '/api/jackpot/', status: 500 },
+      { method: 'GET', path: '/api/chain/', status: 200, body: chain },
+      { chain, jackpot: {} },
+    ],
+    [
+      'a refused chain',
+      { method: 'GET', path: '/api/chain/', status: 404, body: { detail: 'Yox' } },
+      { method: 'GET', path: '/api/jackpot/', status: 200, body: jackpot },
+      { chain: {}, jackpot },
+    ],
+    [
+      'a dropped chain',
+      { method: 'GET', path: '/api/chain/', drop: true },
+      { method: 'GET', path: '/api/jackpot/', status: 200, body: jackpot },
+      { chain: {}, jackpot },
+    ],
+    [
+      'malformed JSON from both',
+      { method: 'GET', path: '/api/chain/', status: 200, body: '{', contentType: 'application/json' },
+      { method: 'GET', path: '/api/jackpot/', status: 200, body: '[', contentType: 'application/json' },
+      { chain: {}, jackpot: {} },
+    ],
+  ])('never fails: %s gives an empty object in its place', async (_, a, b, want) => {
+    stage(a);
+    stage(b);
+    expect(await client().liveNumbers()).toEqual(want);
+  });
+});
+
+describe('appConfig and logoUrl', () => {
+  it('fetch on a plain client: the current base, no token, no renewal, no report', async () => {
+    await signIn();
+    srv.world.config.logo_url = 'https://cdn.example/logo.png';
+    const api = client();
+    expect(await api.appConfig()).toMatchObject({
+      features: expect.any(Object),
+      logo_url: 'https://cdn.example/logo.png',
+    });
+    expect(await api.logoUrl()).toBe('https://cdn.example/logo.png');
+    expect(log().map((l) => l.headers.authorization)).toEqual([undefined, undefined]);
+    stage({ method: 'GET', path: '/api/app/config/', status: 401, body: { detail: 'x' } });
+    await expect(api.appConfig()).rejects.toMatchObject({ response: { status: 401 } });
+    expect(calls().filter((c) => c.includes('refresh'))).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+
+  it.each<[string, Omit<StagedReply, 'method' | 'path'>, unknown]>([
+    ['a list as an empty configuration', { status: 200, body: [1] }, {}],
+    ['a text as an empty configuration', { status: 200, body: 'x', contentType: 'text/plain' }, {}],
+    ['a 404 as a failure', { status: 404, body: { detail: 'Yox' } }, 'fails'],
+    ['a dropped connection as a failure', { drop: true }, 'fails'],
+  ])('appConfig takes %s', async (_, reply, want) => {
+    stage({ method: 'GET', path: '/api/app/config/', ...reply });
+    const call = client().appConfig();
+    if (want === 'fails') {
+      const e: unknown = await call.catch((x: unknown) => x);
+      expect(axios.isAxiosError(e)).toBe(true);
+      expect(e).not.toBeInstanceOf(ApiException);
+    } else expect(await call).toEqual(want);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['absent', {}, ''],
+    ['null', { logo_url: null }, ''],
+    ['of another kind', { logo_url: 5 }, JsonReadError],
+  ])('logoUrl with "logo_url" %s', async (_, body, want) => {
+    stage({ method: 'GET', path: '/api/app/config/', status: 200, body });
+    const call = client().logoUrl();
+    if (want === JsonReadError) await expect(call).rejects.toBeInstanceOf(JsonReadError);
+    else expect(await call).toBe(want);
   });
 });

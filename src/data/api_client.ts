@@ -605,15 +605,15 @@ export class ApiClient {
 
   // ---- sign-in ----
 
-  login(identifier: string, password: string): Promise<AppUser> {
+  async login(identifier: string, password: string): Promise<AppUser> {
     return this.signedIn('/auth/login/', { identifier, password });
   }
 
-  register(fullName: string, email: string, username: string, password: string): Promise<AppUser> {
+  async register(fullName: string, email: string, username: string, password: string): Promise<AppUser> {
     return this.signedIn('/auth/register/', { full_name: fullName, email, username, password });
   }
 
-  loginWithGoogle(idToken: string): Promise<AppUser> {
+  async loginWithGoogle(idToken: string): Promise<AppUser> {
     return this.signedIn('/auth/google/', { id_token: idToken });
   }
 
@@ -642,11 +642,11 @@ export class ApiClient {
     return AppUser.fromJson({ ...(await this.object('POST', '/me/badge/', { slug: slug ?? '' })) });
   }
 
-  deletePreview(): Promise<JsonObject> {
+  async deletePreview(): Promise<JsonObject> {
     return this.object('GET', '/me/delete/preview/');
   }
 
-  deleteAccount(password: string): Promise<void> {
+  async deleteAccount(password: string): Promise<void> {
     return this.done('POST', '/me/delete/', { password });
   }
 
@@ -673,11 +673,11 @@ export class ApiClient {
 
   // ---- devices, health and configuration ----
 
-  registerDevice(token: string): Promise<AxiosResponse> {
+  async registerDevice(token: string): Promise<AxiosResponse> {
     return this.call('POST', '/devices/register/', { token, platform: 'android' });
   }
 
-  unregisterDevice(token: string): Promise<AxiosResponse> {
+  async unregisterDevice(token: string): Promise<AxiosResponse> {
     return this.call('POST', '/devices/unregister/', { token });
   }
 
@@ -712,7 +712,7 @@ export class ApiClient {
 
   // ---- announcements ----
 
-  announcements(): Promise<JsonObject[]> {
+  async announcements(): Promise<JsonObject[]> {
     return this.items('/announcements/', 'unread');
   }
 
@@ -759,7 +759,7 @@ export class ApiClient {
     };
   }
 
-  categories(): Promise<JsonObject[]> {
+  async categories(): Promise<JsonObject[]> {
     return this.items('/categories/', 'categories');
   }
 
@@ -784,33 +784,33 @@ export class ApiClient {
     };
   }
 
-  leaveMatch(matchId: string): Promise<AxiosResponse> {
+  async leaveMatch(matchId: string): Promise<AxiosResponse> {
     return this.call('POST', `/matches/${segment(matchId)}/leave/`);
   }
 
-  rematch(matchId: string): Promise<JsonObject> {
+  async rematch(matchId: string): Promise<JsonObject> {
     return this.object('POST', `/matches/${segment(matchId)}/rematch/`);
   }
 
-  replay(matchId: string): Promise<JsonObject> {
+  async replay(matchId: string): Promise<JsonObject> {
     return this.object('GET', `/matches/${segment(matchId)}/replay/`);
   }
 
-  fairness(matchId: string): Promise<JsonObject> {
+  async fairness(matchId: string): Promise<JsonObject> {
     return this.object('GET', `/matches/${segment(matchId)}/fairness/`);
   }
 
   // ---- sharing ----
 
-  shareMatch(matchId: string): Promise<JsonObject> {
+  async shareMatch(matchId: string): Promise<JsonObject> {
     return this.object('GET', `/share/match/${segment(matchId)}/`);
   }
 
-  matchClip(matchId: string): Promise<JsonObject> {
+  async matchClip(matchId: string): Promise<JsonObject> {
     return this.object('POST', `/share/match/${segment(matchId)}/clip/`);
   }
 
-  shareProfile(): Promise<JsonObject> {
+  async shareProfile(): Promise<JsonObject> {
     return this.object('GET', '/share/profile/');
   }
 
@@ -825,17 +825,17 @@ export class ApiClient {
     return { chain: c, jackpot: j };
   }
 
-  venues(): Promise<JsonObject> {
+  async venues(): Promise<JsonObject> {
     return this.object('GET', '/venues/');
   }
 
   // ---- question of the day and daily facts ----
 
-  dailyQuestion(): Promise<JsonObject> {
+  async dailyQuestion(): Promise<JsonObject> {
     return this.object('GET', '/daily-question/');
   }
 
-  answerDailyQuestion(option: string, responseMs: number): Promise<JsonObject> {
+  async answerDailyQuestion(option: string, responseMs: number): Promise<JsonObject> {
     return this.object('POST', '/daily-question/answer/', {
       option,
       response_ms: wholeNumber(responseMs, 'response_ms'),
@@ -848,56 +848,56 @@ export class ApiClient {
 
   // ---- practice ----
 
-  practiceConfig(): Promise<JsonObject> {
+  async practiceConfig(): Promise<JsonObject> {
     return this.object('GET', '/practice/');
   }
 
-  practiceStart(category: string | null): Promise<JsonObject> {
+  async practiceStart(category: string | null): Promise<JsonObject> {
     return this.object('POST', '/practice/start/', category === null ? {} : { category });
   }
 
-  practiceAnswer(sessionId: string, option: string, responseMs: number): Promise<JsonObject> {
+  async practiceAnswer(sessionId: string, option: string, responseMs: number): Promise<JsonObject> {
     return this.object('POST', `/practice/${segment(sessionId)}/answer/`, {
       option,
       response_ms: wholeNumber(responseMs, 'response_ms'),
     });
   }
 
-  practiceSummary(sessionId: string): Promise<JsonObject> {
+  async practiceSummary(sessionId: string): Promise<JsonObject> {
     return this.object('GET', `/practice/${segment(sessionId)}/summary/`);
   }
 
-  practicePack(): Promise<JsonObject> {
+  async practicePack(): Promise<JsonObject> {
     return this.object('GET', '/practice/pack/');
   }
 
-  practiceSync(answers: JsonObject[]): Promise<void> {
+  async practiceSync(answers: JsonObject[]): Promise<void> {
     return this.done('POST', '/practice/sync/', { answers });
   }
 
   // ---- progress ----
 
-  progress(): Promise<JsonObject> {
+  async progress(): Promise<JsonObject> {
     return this.object('GET', '/progress/');
   }
 
-  achievements(): Promise<JsonObject> {
+  async achievements(): Promise<JsonObject> {
     return this.object('GET', '/progress/achievements/');
   }
 
-  playerStats(): Promise<JsonObject> {
+  async playerStats(): Promise<JsonObject> {
     return this.object('GET', '/progress/stats/');
   }
 
-  prestige(): Promise<JsonObject> {
+  async prestige(): Promise<JsonObject> {
     return this.object('POST', '/progress/prestige/');
   }
 
-  claimMission(missionId: number): Promise<JsonObject> {
+  async claimMission(missionId: number): Promise<JsonObject> {
     return this.object('POST', `/progress/missions/${idSegment(missionId)}/claim/`);
   }
 
-  mistakes(): Promise<JsonObject[]> {
+  async mistakes(): Promise<JsonObject[]> {
     return this.items('/progress/mistakes/', 'mistakes');
   }
 
@@ -907,116 +907,116 @@ export class ApiClient {
     return listOf(await this.object('GET', '/leaderboard/'), 'entries', LeaderboardEntry.fromJson);
   }
 
-  friendsLeaderboard(): Promise<JsonObject[]> {
+  async friendsLeaderboard(): Promise<JsonObject[]> {
     return this.items('/leaderboard/friends/', 'entries');
   }
 
-  tournaments(): Promise<JsonObject[]> {
+  async tournaments(): Promise<JsonObject[]> {
     return this.items('/tournaments/', 'tournaments');
   }
 
-  tournament(tournamentId: number): Promise<JsonObject> {
+  async tournament(tournamentId: number): Promise<JsonObject> {
     return this.object('GET', `/tournaments/${idSegment(tournamentId)}/`);
   }
 
-  joinTournament(tournamentId: number): Promise<JsonObject> {
+  async joinTournament(tournamentId: number): Promise<JsonObject> {
     return this.object('POST', `/tournaments/${idSegment(tournamentId)}/join/`);
   }
 
   // ---- friends, invitations and players ----
 
-  friends(): Promise<JsonObject> {
+  async friends(): Promise<JsonObject> {
     return this.object('GET', '/friends/');
   }
 
-  searchPlayers(text: string): Promise<JsonObject[]> {
+  async searchPlayers(text: string): Promise<JsonObject[]> {
     return this.items('/friends/search/', 'results', { q: text });
   }
 
-  addFriend(username: string): Promise<JsonObject> {
+  async addFriend(username: string): Promise<JsonObject> {
     return this.object('POST', '/friends/request/', { username });
   }
 
-  answerFriendRequest(requestId: number, action: FriendRequestAction): Promise<void> {
+  async answerFriendRequest(requestId: number, action: FriendRequestAction): Promise<void> {
     return this.done('POST', `/friends/requests/${idSegment(requestId)}/${segment(action)}/`);
   }
 
-  sendGift(amount: string, note: string, username: string): Promise<JsonObject> {
+  async sendGift(amount: string, note: string, username: string): Promise<JsonObject> {
     return this.object('POST', '/friends/gift/', { username, amount, note });
   }
 
-  inviteCode(): Promise<JsonObject> {
+  async inviteCode(): Promise<JsonObject> {
     return this.object('GET', '/invite/');
   }
 
-  player(username: string): Promise<JsonObject> {
+  async player(username: string): Promise<JsonObject> {
     return this.object('GET', `/players/${segment(username)}/`);
   }
 
   // ---- notification preferences ----
 
-  notificationPreferences(): Promise<JsonObject> {
+  async notificationPreferences(): Promise<JsonObject> {
     return this.object('GET', '/notifications/preferences/');
   }
 
-  setNotificationPreferences(preferences: Record<string, boolean>): Promise<JsonObject> {
+  async setNotificationPreferences(preferences: Record<string, boolean>): Promise<JsonObject> {
     return this.object('POST', '/notifications/preferences/set/', { preferences });
   }
 
   // ---- store ----
 
-  store(): Promise<JsonObject> {
+  async store(): Promise<JsonObject> {
     return this.object('GET', '/store/');
   }
 
-  buyBadge(badgeId: number): Promise<void> {
+  async buyBadge(badgeId: number): Promise<void> {
     return this.done('POST', `/store/badges/${idSegment(badgeId)}/buy/`);
   }
 
-  buyUsername(tierId: number, handle: string): Promise<void> {
+  async buyUsername(tierId: number, handle: string): Promise<void> {
     return this.done('POST', `/store/usernames/${idSegment(tierId)}/buy/`, { handle });
   }
 
-  buyCosmetic(cosmeticId: number): Promise<JsonObject> {
+  async buyCosmetic(cosmeticId: number): Promise<JsonObject> {
     return this.object('POST', `/store/cosmetics/${idSegment(cosmeticId)}/buy/`);
   }
 
-  equipCosmetic(cosmeticId: number): Promise<JsonObject> {
+  async equipCosmetic(cosmeticId: number): Promise<JsonObject> {
     return this.object('POST', `/store/cosmetics/${idSegment(cosmeticId)}/equip/`);
   }
 
-  unequipCosmetic(kind: string): Promise<JsonObject> {
+  async unequipCosmetic(kind: string): Promise<JsonObject> {
     return this.object('POST', `/store/cosmetics/${segment(kind)}/unequip/`);
   }
 
-  spinWheel(): Promise<JsonObject> {
+  async spinWheel(): Promise<JsonObject> {
     return this.object('POST', '/store/wheel/spin/');
   }
 
   // ---- wallet ----
 
-  deposit(provider: string, amount: string): Promise<JsonObject> {
+  async deposit(provider: string, amount: string): Promise<JsonObject> {
     return this.object('POST', '/wallet/deposit/', { provider, amount });
   }
 
-  payouts(): Promise<JsonObject> {
+  async payouts(): Promise<JsonObject> {
     return this.object('GET', '/wallet/payouts/');
   }
 
-  payoutCards(): Promise<JsonObject[]> {
+  async payoutCards(): Promise<JsonObject[]> {
     return this.items('/wallet/cards/', 'cards');
   }
 
-  addPayoutCard(card: NewPayoutCard): Promise<JsonObject> {
+  async addPayoutCard(card: NewPayoutCard): Promise<JsonObject> {
     return this.object('POST', '/wallet/cards/add/', { number: card.number, holder: card.holder });
   }
 
   /** Removes a payout card; the reply comes back unexamined for any status below 500. */
-  removePayoutCard(cardId: string): Promise<AxiosResponse> {
+  async removePayoutCard(cardId: string): Promise<AxiosResponse> {
     return this.call('POST', `/wallet/cards/${segment(cardId)}/remove/`);
   }
 
-  requestPayout(amount: string, cardId: string): Promise<JsonObject> {
+  async requestPayout(amount: string, cardId: string): Promise<JsonObject> {
     return this.object('POST', '/wallet/payouts/open/', { amount, card_id: cardId });
   }
 }
