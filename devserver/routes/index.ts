@@ -2,6 +2,7 @@ import type { DevServer } from '../app.ts';
 import { registerAccount } from './account.ts';
 import { registerAuth } from './auth.ts';
 import { registerLobby } from '../lobby/index.ts';
+import { registerMatch } from '../match/index.ts';
 import { registerMisc } from './misc.ts';
 import { registerPractice } from './practice.ts';
 import { registerProgress } from './progress.ts';
@@ -23,7 +24,7 @@ export function registerRoutes(ctx: DevServer): void {
   registerWallet(ctx);
   registerMisc(ctx);
   registerLobby(ctx);
-  // The match engine (joining a table, the live match and its sockets) registers here.
+  registerMatch(ctx);
 }
 
 /**
