@@ -1,3 +1,5 @@
+/// <reference types="@capacitor/background-runner" />
+/// <reference types="@capacitor/local-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The Android shell around the web build in dist/. The CLI needs Node 22 here:
@@ -14,6 +16,20 @@ const config: CapacitorConfig = {
     // Only Google sign-in is used; the other providers' SDKs stay out of the package.
     SocialLogin: {
       providers: { google: true, facebook: false, apple: false, twitter: false },
+    },
+    // The background inbox check: public/runners/inbox_check.js, every 15 minutes on a connected network,
+    // scheduled by the plugin when the app loads.
+    BackgroundRunner: {
+      label: 'kr.inbox.check',
+      src: 'runners/inbox_check.js',
+      event: 'kr.inbox.check',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
+    // The launcher icon as the notifications' small icon (res/drawable/kr_notification_icon.xml).
+    LocalNotifications: {
+      smallIcon: 'kr_notification_icon',
     },
   },
 };

@@ -1,6 +1,126 @@
-// The periodic background inbox check. This first version registers nothing; the device integrations
-// register the task "kr.inbox.check" here without changing the caller.
-import type { Platform } from '../platform/index.ts';
+// The periodic background inbox check "kr.inbox.check". Its code is the runner file
+// public/runners/inbox_check.js, which the platform's work scheduler runs about every 15 minutes in an
+// engine of its own (its label, event and interval live in capacitor.config.ts). That engine cannot read
+// the Keystore-backed secure store, so the app mirrors into the runner's own app-private store what the
+// check needs: the short-lived access token, the relocated server address (only when acceptable) and the
+// built-in address — never the refresh token. The mirror is refreshed at every start, at every change of
+// the session and whenever the app goes to the background; sign-out clears it.
+import { atom } from 'jotai';
+import { BUILT_IN_SERVER, ServerAddress } from '../data/api_client.ts';
+import { authProvider, type AuthState } from '../data/auth_controller.ts';
+import { readPlatform, type Platform } from '../platform/index.ts';
 
-/** Registers the periodic inbox check (again at every start). Never fails. */
-export async function registerBackgroundCheck(_platform: Platform): Promise<void> {}
+export const INBOX_TASK = 'kr.inbox.check';
+export const INBOX_INTERVAL_SECONDS = 900;
+
+/** The keys the runner reads from its own store. */
+export const MIRROR_ACCESS = 'kr.access';
+export const MIRROR_RELOCATED = 'kr.server.relocated';
+export const MIRROR_BUILT_IN = 'kr.server.builtin';
+
+const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
+
+/** Registers the periodic inbox check (again at every start) and brings its data up to date. Never fails. */
+export async function registerBackgroundCheck(platform: Platform): Promise<void> {
+  try {
+    await platform.background.register({
+      name: INBOX_TASK,
+      intervalSeconds: INBOX_INTERVAL_SECONDS,
+      requiresNetwork: true,
+    });
+    await mirrorInboxData(platform, true);
+  } catch (e) {
+    console.warn('background check could not be registered — ' + message(e));
+  }
+}
+
+/** What the runner gets: the stored token and relocated address while signed in, nothing after sign-out. */
+export async function inboxData(platform: Platform, signedIn: boolean): Promise<Record<string, string | null>> {
+  const builtIn = BUILT_IN_SERVER === '' ? null : BUILT_IN_SERVER;
+  if (!signedIn) return { [MIRROR_ACCESS]: null, [MIRROR_RELOCATED]: null, [MIRROR_BUILT_IN]: builtIn };
+  const token = await platform.secureStore.read('kr.access');
+  const relocated = await platform.secureStore.read('kr.server.relocated');
+  return {
+    [MIRROR_ACCESS]: token === '' ? null : token,
+    // The runner checks this too; an address the app would not use never reaches it.
+    [MIRROR_RELOCATED]: relocated !== null && ServerAddress._isAcceptable(relocated) ? relocated : null,
+    [MIRROR_BUILT_IN]: builtIn,
+  };
+}
+
+async function mirrorInboxData(platform: Platform, signedIn: boolean): Promise<void> {
+  await platform.background.setData(await inboxData(platform, signedIn));
+}
+
+/**
+ * Keeps the runner's data current for the whole run: mounted by the announcement overlay, it follows the
+ * session (a sign-in mirrors the token, a sign-out clears it) and refreshes the mirror whenever the app
+ * goes to the background, so the runner finds the newest access token. Failures are logged and dropped.
+ */
+export class InboxMirror {
+  private last = '';
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly platform: Platform) {}
+
+  /** Mirrors for a session state; unknown states change nothing. */
+  follow(state: AuthState): Promise<void> {
+    if (state.kind === 'unknown') return this.queue;
+    return this.update(state.kind === 'signedIn');
+  }
+
+  /** Writes the mirror when it differs from what was written last; writes run one after the other. */
+  update(signedIn: boolean): Promise<void> {
+    this.queue = this.queue.then(async () => {
+      try {
+        const data = await inboxData(this.platform, signedIn);
+        const text = JSON.stringify(data);
+        if (text === this.last) return;
+        await this.platform.background.setData(data);
+        this.last = text;
+      } catch (e) {
+        console.warn('background check data not kept — ' + message(e));
+      }
+    });
+    return this.queue;
+  }
+}
+
+interface HeldMirror {
+  mirror: InboxMirror;
+  stop: () => void;
+}
+
+const heldMirror = atom<HeldMirror | null>(null);
+
+export const inboxMirrorProvider = atom(
+  (get) => get(heldMirror)?.mirror ?? null,
+  (get, set, action: 'mount' | 'unmount') => {
+    const held = get(heldMirror);
+    if (action === 'unmount') {
+      held?.stop();
+      set(heldMirror, null);
+      return;
+    }
+    if (held) return;
+    const platform = readPlatform(get);
+    const mirror = new InboxMirror(platform);
+    const session = get(authProvider);
+    const offSession = session.subscribe((state) => void mirror.follow(state));
+    const offLifecycle = platform.lifecycle.onChange((foreground) => {
+      if (!foreground && session.state.kind === 'signedIn') void mirror.update(true);
+    });
+    set(heldMirror, {
+      mirror,
+      stop: () => {
+        offSession();
+        offLifecycle();
+      },
+    });
+    void mirror.follow(session.state);
+  },
+);
+inboxMirrorProvider.onMount = (dispatch) => {
+  dispatch('mount');
+  return () => dispatch('unmount');
+};
