@@ -705,7 +705,7 @@ describe('endpoint requests', () => {
     ],
     [
       'practiceAnswer',
-      (a) => a.practiceAnswer('s/1', '', 8000),
+      (a) => a.practiceAnswer('s/1', '', 8000.7), // a measured time loses its fraction
       'POST',
       '/api/practice/s%2F1/answer/',
       '{"option":"","response_ms":8000}',

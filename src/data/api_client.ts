@@ -386,6 +386,12 @@ export function mediaTypeOf(name: string): string {
 
 const baseName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
+/** A measured time in whole milliseconds (a fraction dropped); a time that is no number is refused. */
+function millis(ms: number): number {
+  if (!Number.isFinite(ms)) throw new RangeError('response_ms: expected a number');
+  return Math.trunc(ms) || 0;
+}
+
 /** A whole number for a JSON body; anything else is refused before it is sent. */
 function wholeNumber(n: number, what: string): number {
   if (!Number.isSafeInteger(n)) throw new RangeError(`${what}: expected an integer`);
@@ -838,7 +844,7 @@ export class ApiClient {
   async answerDailyQuestion(option: string, responseMs: number): Promise<JsonObject> {
     return this.object('POST', '/daily-question/answer/', {
       option,
-      response_ms: wholeNumber(responseMs, 'response_ms'),
+      response_ms: millis(responseMs),
     });
   }
 
@@ -859,7 +865,7 @@ export class ApiClient {
   async practiceAnswer(sessionId: string, option: string, responseMs: number): Promise<JsonObject> {
     return this.object('POST', `/practice/${segment(sessionId)}/answer/`, {
       option,
-      response_ms: wholeNumber(responseMs, 'response_ms'),
+      response_ms: millis(responseMs),
     });
   }
 
