@@ -1,27 +1,77 @@
-// Optional Google sign-in, configured by the server. This first version stays unconfigured: it yields no
-// ID token (so nothing is sent) and signing out of Google has nothing to do. The entry screens fill it in
-// behind the same names.
+// Optional Google sign-in, configured by the server: the start-up hands the configuration's web client id
+// to `configure` when the server enables it. Until then, and for the rest of the run after a failed
+// configuration, no ID token is ever asked for.
 import { atom } from 'jotai';
 import { readPlatform, type GoogleSignIn } from '../platform/index.ts';
 
+const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
+
 export class GoogleLogin {
-  /** The configured web client id; "" while unconfigured. */
-  webClientId = '';
-  /** True once the platform's Google sign-in is initialised with that id. */
-  ready = false;
+  #webClientId = '';
+  #ready = false;
+  readonly #listeners = new Set<() => void>();
 
   constructor(readonly platform: GoogleSignIn) {}
 
-  /** Configures Google sign-in with the server's web client id. Never fails. */
-  async configure(_webClientId: string): Promise<void> {}
+  /** The configured web client id; "" while unconfigured (and again after a failed configuration). */
+  get webClientId(): string {
+    return this.#webClientId;
+  }
 
-  /** The Google ID token after the player chose an account, or null (always null while not ready). */
+  /** True once the platform's Google sign-in is initialised with that id. */
+  get ready(): boolean {
+    return this.#ready;
+  }
+
+  /** Told when the id or the ready flag changes, so that the Google block can follow the configuration. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** Configures Google sign-in with the server's web client id. Never fails. */
+  async configure(webClientId: string): Promise<void> {
+    if (webClientId === '' || webClientId === this.#webClientId) return;
+    // Set at once: the block shows while the initialisation is still running (a tap then yields no token).
+    this.#webClientId = webClientId;
+    this.#ready = false;
+    this.#notify();
+    try {
+      await this.platform.configure(webClientId);
+      if (this.#webClientId !== webClientId) return;
+      this.#ready = true;
+    } catch (e) {
+      console.warn('google: hazırlanmadı — ' + message(e));
+      if (this.#webClientId !== webClientId) return;
+      this.#webClientId = '';
+      this.#ready = false;
+    }
+    this.#notify();
+  }
+
+  /**
+   * The Google ID token after the player chose an account, or null (always null, without showing
+   * anything, while not ready). The platform's failures (the chooser closed, a Google error) pass on.
+   */
   async idToken(): Promise<string | null> {
-    return null;
+    if (!this.#ready) return null;
+    return await this.platform.signIn();
   }
 
   /** Signs the device out of Google. Never fails. */
-  async forget(): Promise<void> {}
+  async forget(): Promise<void> {
+    try {
+      await this.platform.signOut();
+    } catch {
+      // nothing to do about it: the next sign-in shows the chooser or not
+    }
+  }
+
+  #notify(): void {
+    for (const l of [...this.#listeners]) l();
+  }
 }
 
 /** The single `GoogleLogin` of the run. */

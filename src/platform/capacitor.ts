@@ -9,6 +9,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
+import { capacitorGoogleSignIn } from './capacitor_google.ts';
 import { createHowlerAudio } from './howler_audio.ts';
 import { createNativeHttpAdapter } from './native_http.ts';
 import type {
@@ -25,7 +26,6 @@ import {
   lazyImageCache,
   memoryTempFiles,
   webBackground,
-  webGoogleSignIn,
   webImagePicker,
   webInstaller,
   webNotifications,
@@ -182,7 +182,7 @@ export function createCapacitorPlatform(): Platform {
     installer: deviceInstaller(),
     scanner: webScanner(),
     imagePicker: webImagePicker(files),
-    googleSignIn: webGoogleSignIn(),
+    googleSignIn: capacitorGoogleSignIn(),
     imageCache: lazyImageCache(),
     audio: createHowlerAudio(),
   };
