@@ -340,16 +340,16 @@ describe('browser history', () => {
   it('mirrors push, replacement, go and pop', async () => {
     const history = new FakeHistory();
     const { router } = make(signedIn(), { history });
-    // the first page replaces the entry it starts on; the restore's redirect to home replaces it again
-    expect(history.urls).toEqual(['#/home']);
+    // the entry the app opened on becomes a guard below the first page
+    expect(history.urls).toEqual(['#/', '#/home']);
     router.push('/daily');
     router.push('/leaderboard');
-    expect(history.urls).toEqual(['#/home', '#/daily', '#/leaderboard']);
+    expect(history.urls).toEqual(['#/', '#/home', '#/daily', '#/leaderboard']);
     router.pushReplacement('/stats');
-    expect(history.urls).toEqual(['#/home', '#/daily', '#/stats']);
+    expect(history.urls).toEqual(['#/', '#/home', '#/daily', '#/stats']);
     router.pop();
     await settle();
-    expect(history.index).toBe(1);
+    expect(history.index).toBe(2);
     expect(key(history)).toBe(router.stack[1]!.key);
     router.go('/money');
     expect(history.url).toBe('#/money');
@@ -363,8 +363,8 @@ describe('browser history', () => {
     router.pop();
     router.push('/stats');
     await settle();
-    expect(history.urls).toEqual(['#/home', '#/stats']);
-    expect(history.index).toBe(1);
+    expect(history.urls).toEqual(['#/', '#/home', '#/stats']);
+    expect(history.index).toBe(2);
     expect(key(history)).toBe(router.stack[1]!.key);
   });
 
@@ -391,6 +391,17 @@ describe('browser history', () => {
     await settle();
     expect(history.url).toBe('#/daily');
     expect(key(history)).toBe(router.stack[1]!.key);
+  });
+
+  it('stays in the app on a back from the bottom page', async () => {
+    const history = new FakeHistory();
+    const { router } = make(signedIn(), { history });
+    history.userBack();
+    expect(history.index).toBe(1);
+    expect(history.url).toBe('#/home');
+    expect(locations(router)).toEqual(['/home']);
+    history.userBack();
+    expect(history.url).toBe('#/home');
   });
 
   it('does nothing on a back with one page left, and gives the page its entry again', async () => {

@@ -275,7 +275,7 @@ export interface HistoryHost {
 /** A back interceptor returns true when it has dealt with the back itself. */
 export type BackInterceptor = () => boolean;
 
-type HistoryOp = { kind: 'push' | 'replace'; entry: PageEntry } | { kind: 'back'; steps: number };
+type HistoryOp = { kind: 'push' | 'replace'; entry: PageEntry } | { kind: 'back'; steps: number } | { kind: 'guard' };
 
 // How long to wait for the browser to report a traversal that we started before giving up on it.
 const TRAVERSAL_WAIT_MS = 1000;
@@ -304,6 +304,15 @@ class HistoryMirror {
 
   get traversing(): boolean {
     return this.#traversing;
+  }
+
+  /**
+   * The first page: the entry the app was opened on becomes a guard below it, so that a back from the
+   * bottom page stays in the app (it lands on the guard, and the page gets its entry again).
+   */
+  start(entry: PageEntry): void {
+    this.#enqueue({ kind: 'guard' });
+    this.#enqueue({ kind: 'push', entry });
   }
 
   push(entry: PageEntry): void {
@@ -348,6 +357,8 @@ class HistoryMirror {
         this.#traversing = true;
         this.#timer = setTimeout(() => this.#endTraversal(), TRAVERSAL_WAIT_MS);
         h.go(-op.steps);
+      } else if (op.kind === 'guard') {
+        h.replaceState({ kr: this.#run, guard: true }, '', '#/');
       } else {
         const state = { kr: this.#run, key: op.entry.key };
         const url = '#' + op.entry.location;
@@ -398,7 +409,7 @@ export class Router {
     const start = this.#resolve('/', undefined);
     const first = this.#entry(start.location, start.args, start.element);
     this.#stack = [first];
-    this.#mirror?.replace(first);
+    this.#mirror?.start(first);
 
     this.#cleanups.push(this.#session.subscribe(() => this.#onSession()));
     if (this.#lifecycle) this.#cleanups.push(this.#lifecycle.onBackButton(() => this.back()));

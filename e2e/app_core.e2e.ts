@@ -1,0 +1,161 @@
+// The app core in Chromium against the stand-in server: start-up and session restore, the redirect, the
+// page stack with the browser history, the document title and the clamped text scale.
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+interface Logged {
+  method: string;
+  path: string;
+}
+
+async function tokens(request: APIRequestContext): Promise<{ access: string; refresh: string }> {
+  const r = await request.post('/api/auth/login/', { data: { identifier: 'demo', password: 'demo1234' } });
+  expect(r.ok()).toBe(true);
+  return ((await r.json()) as { tokens: { access: string; refresh: string } }).tokens;
+}
+
+/** Steering for the fake platform, applied before the app starts. */
+async function seed(page: Page, options: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((o) => {
+    (window as unknown as { __krSeed: unknown }).__krSeed = o;
+  }, options);
+}
+
+async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
+  const t = await tokens(request);
+  await seed(page, { secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  await page.goto('/');
+  await expect.poll(() => location(page)).toBe('/home');
+}
+
+const location = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__krRouter?.location);
+
+const stage = (request: APIRequestContext, s: Record<string, unknown>) => request.post('/__control/stage', { data: s });
+
+const requestsTo = async (request: APIRequestContext, method: string, path: string): Promise<number> => {
+  const log = (await (await request.get('/__control/log')).json()) as Logged[];
+  return log.filter((l) => l.method === method && l.path === path).length;
+};
+
+const page$ = (page: Page, loc: string) => page.locator(`.kr-page[data-location="${loc}"]`);
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset', { data: {} });
+});
+
+test('a fresh start shows "/" with its spinner while the session is restored', async ({ page, request }) => {
+  await stage(request, { method: 'GET', path: '/api/me/', delayMs: 1500 });
+  await seed(page, { secure: { 'kr.access': 'slow' } });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  expect(await location(page)).toBe('/');
+  await expect(page.getByText('XOŞ GƏLMİSİNİZ!')).toBeVisible();
+});
+
+test('signed out, the app stays on "/" with "BAŞLA"; "BAŞLA" opens "/login"', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'BAŞLA' })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await location(page)).toBe('/');
+  await expect(page).toHaveURL(/#\/$/);
+  await page.getByRole('button', { name: 'BAŞLA' }).click();
+  await expect.poll(() => location(page)).toBe('/login');
+});
+
+test('stored tokens with a working "/me/" land on "/home"', async ({ page, request }) => {
+  await signedIn(page, request);
+  await expect(page$(page, '/home')).toBeVisible();
+  await expect(page.getByText('Orta', { exact: false }).first()).toBeVisible();
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
+test('a restore that fails deletes both tokens and signs out', async ({ page, request }) => {
+  await stage(request, { method: 'GET', path: '/api/me/', status: 500, body: { detail: 'x' } });
+  await seed(page, { secure: { 'kr.access': 'a', 'kr.refresh': 'r', 'kr.sfx': '1' } });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'BAŞLA' })).toBeVisible();
+  const stored = await page.evaluate(() => window.__kr?.secureStore.dump());
+  expect(Object.keys(stored ?? {})).not.toContain('kr.access');
+  expect(Object.keys(stored ?? {})).not.toContain('kr.refresh');
+  expect(stored?.['kr.sfx']).toBe('1');
+  expect(await location(page)).toBe('/');
+});
+
+test('the redirect: signed out', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'BAŞLA' })).toBeVisible();
+  const cases: Array<[string, string]> = [
+    ['/home', '/login'],
+    ['/u/demo', '/login'],
+    ['/nowhere', '/login'],
+    ['/register', '/register'],
+    ['/', '/'],
+  ];
+  for (const [to, end] of cases) {
+    await page.evaluate((t) => window.__krRouter?.go(t), to);
+    expect(await location(page), to).toBe(end);
+  }
+});
+
+test('the redirect: signed in, with the cases that have no page leading home', async ({ page, request }) => {
+  await signedIn(page, request);
+  const cases: Array<[string, string]> = [
+    ['/login', '/home'],
+    ['/', '/home'],
+    ['/game', '/home'],
+    ['/matchmaking', '/home'],
+    ['/tournaments/abc', '/home'],
+    ['/nowhere', '/home'],
+    ['/settings/notifications', '/settings/notifications'],
+    ['/tournaments/7', '/tournaments/7'],
+  ];
+  for (const [to, end] of cases) {
+    await page.evaluate((t) => window.__krRouter?.push(t), to);
+    expect(await location(page), to).toBe(end);
+  }
+  await expect(page.getByRole('heading', { name: 'Turnir 7' })).toBeVisible();
+});
+
+test('a pushed page and a back keep the page below as it was', async ({ page, request }) => {
+  await stage(request, { method: 'GET', path: '/api/store/', status: 500, body: { detail: 'x' } });
+  await signedIn(page, request);
+  await page.getByRole('button', { name: 'Mağaza' }).click();
+  await expect(page.getByText('Mağaza yüklənmədi')).toBeVisible();
+  await page$(page, '/home').evaluate((el) => el.setAttribute('data-probe', 'same'));
+
+  await page.evaluate(() => window.__krRouter?.push('/settings'));
+  await expect(page.getByRole('heading', { name: 'Ayarlar' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/settings$/);
+  await expect(page$(page, '/home')).toBeHidden();
+  await expect(page$(page, '/home')).toHaveAttribute('inert', '');
+
+  await page.goBack();
+  await expect.poll(() => location(page)).toBe('/home');
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(page$(page, '/home')).toHaveAttribute('data-probe', 'same');
+  await expect(page.getByText('Mağaza yüklənmədi')).toBeVisible();
+  expect(await requestsTo(request, 'GET', '/api/store/')).toBe(1);
+
+  // the page's own back mark pops too, and the browser's back with one page left does nothing
+  await page.evaluate(() => window.__krRouter?.push('/daily'));
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await expect.poll(() => location(page)).toBe('/home');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await location(page)).toBe('/home');
+  await expect(page$(page, '/home')).toBeVisible();
+});
+
+test('the document title, the locale and the clamped text scale', async ({ page }) => {
+  await seed(page, { textScale: 1.5 });
+  await page.goto('/');
+  await expect(page).toHaveTitle('Kəst Runə');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'az');
+  await expect.poll(() => page.evaluate(() => window.__kr?.systemUi.appliedTextScale)).toBe(1.2);
+  await page.evaluate(() => {
+    const kr = window.__kr!;
+    kr.lifecycle.setForeground(false);
+    kr.systemUi.textScale = 0.8;
+    kr.lifecycle.setForeground(true);
+  });
+  await expect.poll(() => page.evaluate(() => window.__kr?.systemUi.appliedTextScale)).toBe(0.9);
+});
