@@ -1,33 +1,118 @@
-// Push messaging. This first version never starts the messaging service, so it learns no device token:
-// registering does nothing and forgetting has nothing to unregister, exactly as when the service cannot
-// start on a device. The device integrations fill it in behind the same names.
+// Push messaging: starts the platform's messaging service once per run, learns the device token, keeps it
+// registered with the game server (also when the service renews it) and turns an opened message that
+// asks for a route into a route request. Every failure is logged and swallowed: sign-in, sign-out and
+// start-up never fail because of push.
 import { atom } from 'jotai';
 import { apiProvider, type ApiClient } from '../data/api_client.ts';
 import type { JsonObject } from '../data/json.ts';
 import { readPlatform, type PushMessaging } from '../platform/index.ts';
+
+const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
+
+const optionText = (o: JsonObject, key: string): string => {
+  const v = o[key];
+  return typeof v === 'string' ? v : '';
+};
 
 export class Push {
   /** Process-wide: an opened push message that asks for a route hands it here. */
   static onRoute: ((route: string | null) => void) | null = null;
 
   #started = false;
+  #ready = false;
+  #token: string | null = null;
 
   constructor(
     readonly api: ApiClient,
     readonly messaging: PushMessaging,
   ) {}
 
+  get started(): boolean {
+    return this.#started;
+  }
+
+  /** True while the service was started successfully. */
+  get ready(): boolean {
+    return this.#ready;
+  }
+
+  /** The device token, once the service gave one. */
+  get token(): string | null {
+    return this.#token;
+  }
+
   /** Starts the service once per run, from the platform's configuration or the server's options. Never fails. */
-  async start(_options: JsonObject | null): Promise<void> {
+  async start(options: JsonObject | null): Promise<void> {
     if (this.#started) return;
     this.#started = true;
+    try {
+      this.#ready = await this._initialise(options);
+      if (!this.#ready) return;
+      await this.messaging.requestPermission();
+      this.#token = await this.messaging.token();
+      this.messaging.onTokenRefresh((token) => {
+        this.#token = token;
+        void this.registerWithServer();
+      });
+      this.messaging.onOpened((data) => this._open(data));
+      const launch = await this.messaging.launchMessage();
+      if (launch) this._open(launch);
+    } catch (e) {
+      console.warn('push: başlamadı — ' + message(e));
+      this.#ready = false;
+    }
+  }
+
+  /**
+   * Whether the service's back end is ready: already running, or started from the platform's own
+   * configuration, or else from the four options when all are given. Only a failure to start from the
+   * options reaches the caller.
+   */
+  async _initialise(options: JsonObject | null): Promise<boolean> {
+    try {
+      // Resolves at once when the service already runs in this process.
+      await this.messaging.initialize();
+      return true;
+    } catch {
+      // no configuration of the platform's own: try the server's options
+    }
+    if (options === null || Object.keys(options).length === 0) return false;
+    const apiKey = optionText(options, 'api_key');
+    const appId = optionText(options, 'app_id');
+    const senderId = optionText(options, 'sender_id');
+    const projectId = optionText(options, 'project_id');
+    if (apiKey === '' || appId === '' || senderId === '' || projectId === '') return false;
+    await this.messaging.initialize({ apiKey, appId, senderId, projectId });
+    return true;
+  }
+
+  /** Hands the route of an opened message on. */
+  _open(data: Record<string, unknown>): void {
+    const route = Object.hasOwn(data, 'route') ? data.route : undefined;
+    if (typeof route === 'string' && route !== '') Push.onRoute?.(route);
   }
 
   /** Registers the device token with the server (nothing while the service is not ready). Never fails. */
-  async registerWithServer(): Promise<void> {}
+  async registerWithServer(): Promise<void> {
+    const token = this.#token;
+    if (!this.#ready || token === null || token === '') return;
+    try {
+      await this.api.registerDevice(token);
+    } catch (e) {
+      console.warn('push: qeydiyyat alınmadı — ' + message(e));
+    }
+  }
 
-  /** Unregisters the last known device token (nothing without one). Never fails. */
-  async forget(): Promise<void> {}
+  /** Unregisters the last known device token (nothing without one); the token is kept. Never fails. */
+  async forget(): Promise<void> {
+    const token = this.#token;
+    if (token === null || token === '') return;
+    try {
+      await this.api.unregisterDevice(token);
+    } catch {
+      // a sign-out never waits on push
+    }
+  }
 }
 
 /** The single `Push` of the run. */
