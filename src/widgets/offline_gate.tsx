@@ -1,10 +1,192 @@
-// The outermost overlay around the page stack. For now it shows the pages alone; its first build creates
-// the connectivity service.
-import type { ReactElement, ReactNode } from 'react';
+// The outermost overlay around the page stack: while the game server cannot be reached (and no match
+// screen is open, which reports a lost connection itself) a full-screen notice covers every page and takes
+// every touch; it goes away by itself as soon as the server answers again.
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { connectivityProvider } from '../core/connectivity.ts';
+import { connectivityProvider, inMatchProvider, onlineProvider } from '../core/connectivity.ts';
+import { krFont } from '../core/fonts.ts';
+import { KrColors } from '../core/theme.ts';
+import { Strings } from '../l10n/strings.ts';
 
-export function OfflineGate({ children }: { children: ReactNode }): ReactElement {
-  useAtomValue(connectivityProvider);
-  return <>{children}</>;
+/** Navy at 97 % opacity. */
+const VEIL = 'rgba(65, 72, 116, 0.97)';
+
+export function OfflineGate({ children }: { children?: ReactNode }): ReactElement {
+  const connectivity = useAtomValue(connectivityProvider);
+  const online = useAtomValue(onlineProvider);
+  const inMatch = useAtomValue(inMatchProvider);
+  const [checking, setChecking] = useState(false);
+  // A second tap in the same moment must not start a second probe, whatever React has rendered yet.
+  const checkingNow = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const retry = async (): Promise<void> => {
+    if (checkingNow.current) return;
+    checkingNow.current = true;
+    setChecking(true);
+    try {
+      await connectivity.check();
+    } finally {
+      checkingNow.current = false;
+      if (alive.current) setChecking(false);
+    }
+  };
+
+  const shown = !online && !inMatch;
+  return (
+    <>
+      <div
+        className="kr-offline-gate__pages"
+        inert={shown}
+        aria-hidden={shown ? true : undefined}
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+      >
+        {children}
+      </div>
+      {shown && <OfflineOverlay checking={checking} onRetry={() => void retry()} />}
+    </>
+  );
+}
+
+function OfflineOverlay({ checking, onRetry }: { checking: boolean; onRetry: () => void }): ReactElement {
+  const s = Strings.of();
+  return (
+    <div
+      className="kr-offline-gate"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="kr-offline-title"
+      aria-describedby="kr-offline-body"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 3000,
+        background: VEIL,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '24px calc(32px + var(--kr-safe-right)) 24px calc(32px + var(--kr-safe-left))',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        touchAction: 'none',
+      }}
+    >
+      <WifiOffIcon />
+      <div style={{ height: 18 }} />
+      <h1
+        id="kr-offline-title"
+        style={{ margin: 0, ...krFont({ color: KrColors.white, fontSize: 26, fontWeight: 900 }) }}
+      >
+        {s.offlineTitle}
+      </h1>
+      <div style={{ height: 12 }} />
+      <p
+        id="kr-offline-body"
+        style={{
+          margin: 0,
+          maxWidth: 340,
+          whiteSpace: 'pre-line',
+          ...krFont({ color: KrColors.white, fontSize: 15, height: 1.4 }),
+        }}
+      >
+        {s.offlineBody}
+      </p>
+      <div style={{ height: 28 }} />
+      <RetryButton checking={checking} onTap={onRetry} label={checking ? s.offlineChecking : s.offlineRetry} />
+    </div>
+  );
+}
+
+function RetryButton({
+  checking,
+  onTap,
+  label,
+}: {
+  checking: boolean;
+  onTap: () => void;
+  label: string;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      disabled={checking}
+      aria-busy={checking || undefined}
+      onClick={checking ? undefined : onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 10,
+        height: 46,
+        padding: '0 22px',
+        borderRadius: 999,
+        border: `2px solid ${KrColors.white}`,
+        background: 'transparent',
+        cursor: checking ? 'default' : 'pointer',
+        touchAction: 'manipulation',
+        ...krFont({ color: KrColors.white, fontSize: 16, fontWeight: 800 }),
+      }}
+    >
+      {checking ? <WhiteSpinner /> : <RefreshIcon />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function WifiOffIcon(): ReactElement {
+  const line = {
+    fill: 'none',
+    stroke: KrColors.yellow,
+    strokeWidth: 2,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
+  return (
+    <svg width={72} height={72} viewBox="0 0 24 24" aria-hidden="true">
+      <path {...line} d="M2 8.8a15 15 0 0 1 4.2-2.7M10.7 5.1A15 15 0 0 1 22 8.8" />
+      <path {...line} d="M5 12.5a10 10 0 0 1 5-2.4M16.6 11a10 10 0 0 1 2.4 1.5" />
+      <path {...line} d="M8.5 16.1a5 5 0 0 1 7 0" />
+      <circle cx={12} cy={19.6} r={1.2} fill={KrColors.yellow} />
+      <path {...line} d="M3 3l18 18" />
+    </svg>
+  );
+}
+
+function RefreshIcon(): ReactElement {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="none"
+        stroke={KrColors.white}
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        d="M20 12a8 8 0 1 1-2.34-5.66M20 4v4.5h-4.5"
+      />
+    </svg>
+  );
+}
+
+function WhiteSpinner(): ReactElement {
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" role="progressbar" aria-label={'\u2026'}>
+      <circle cx={10} cy={10} r={8} fill="none" stroke={KrColors.white} strokeOpacity={0.3} strokeWidth={2.5} />
+      <path d="M10 2a8 8 0 0 1 8 8" fill="none" stroke={KrColors.white} strokeWidth={2.5} strokeLinecap="round">
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from="0 10 10"
+          to="360 10 10"
+          dur="0.9s"
+          repeatCount="indefinite"
+        />
+      </path>
+    </svg>
+  );
 }
