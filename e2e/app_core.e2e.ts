@@ -118,7 +118,7 @@ test('the redirect: signed in, with the cases that have no page leading home', a
 test('a pushed page and a back keep the page below as it was', async ({ page, request }) => {
   await stage(request, { method: 'GET', path: '/api/store/', status: 500, body: { detail: 'x' } });
   await signedIn(page, request);
-  await page.getByRole('button', { name: 'Mağaza' }).click();
+  await page.getByRole('tab', { name: 'Mağaza' }).click();
   await expect(page.getByText('Mağaza yüklənmədi')).toBeVisible();
   await page$(page, '/home').evaluate((el) => el.setAttribute('data-probe', 'same'));
 
@@ -137,7 +137,7 @@ test('a pushed page and a back keep the page below as it was', async ({ page, re
 
   // the page's own back mark pops too, and the browser's back with one page left does nothing
   await page.evaluate(() => window.__krRouter?.push('/daily'));
-  await page.getByRole('button', { name: 'Geri' }).click();
+  await page.getByRole('button', { name: 'Menyu' }).click();
   await expect.poll(() => location(page)).toBe('/home');
   await page.goBack();
   await page.waitForTimeout(300);

@@ -1,25 +1,23 @@
-// The page of a route whose screen is still to come: the route's title under a back mark.
+// The page of a route whose screen is still to come: the page frame with the route's title in the top
+// bar (its hexagon mark goes back) and as the body's heading.
 import type { ReactElement, ReactNode } from 'react';
 import { useRouter } from '../core/router.tsx';
 import { KrColors } from '../core/theme.ts';
+import { krFont } from '../core/fonts.ts';
+import { KrScaffold, KrTopBar } from '../widgets/kr_scaffold.tsx';
 
 export function PlaceholderPage({ title, children }: { title: string; children?: ReactNode }): ReactElement {
   const router = useRouter();
   return (
-    <div style={{ minHeight: '100%', background: KrColors.pageBackground, color: KrColors.navy }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 16px' }}>
-        <button
-          type="button"
-          aria-label="Geri"
-          onClick={() => router.pop()}
-          style={{ border: 0, background: 'none', color: KrColors.navy, fontSize: 26, padding: 4 }}
-        >
-          ‹
-        </button>
-        <h1 style={{ margin: 0, fontSize: 20, fontWeight: 800 }}>{title}</h1>
-      </div>
+    <KrScaffold
+      padding="0 16px"
+      topBar={<KrTopBar firstLabel={title} firstValue="" secondLabel="" secondValue="" onMenu={() => router.pop()} />}
+    >
+      <h1 style={{ ...krFont({ color: KrColors.navy, fontSize: 26, fontWeight: 900 }), margin: '14px 0 8px' }}>
+        {title}
+      </h1>
       {children}
-    </div>
+    </KrScaffold>
   );
 }
 
@@ -45,7 +43,7 @@ export function Spinner({ size = 36, color = KrColors.navy }: { size?: number; c
 /** A spinner in the middle of the space it is given. */
 export function CentredSpinner(): ReactElement {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%', flex: 1 }}>
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, minHeight: '100%' }}>
       <Spinner />
     </div>
   );

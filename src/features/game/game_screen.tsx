@@ -12,7 +12,7 @@ export interface GameScreenProps {
 export function GameScreen({ matchId, stakeDisplay }: GameScreenProps): ReactElement {
   return (
     <PlaceholderPage title="Oyun">
-      <p style={{ padding: '0 16px' }}>
+      <p>
         {matchId} · {stakeDisplay} ₼
       </p>
     </PlaceholderPage>

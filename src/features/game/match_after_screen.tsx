@@ -5,7 +5,7 @@ import { PlaceholderPage } from '../placeholder_page.tsx';
 export function MatchAfterScreen({ matchId }: { matchId: string }): ReactElement {
   return (
     <PlaceholderPage title="Matç bitdi">
-      <p style={{ padding: '0 16px' }}>{matchId}</p>
+      <p>{matchId}</p>
     </PlaceholderPage>
   );
 }

@@ -6,7 +6,7 @@ import { PlaceholderPage } from '../placeholder_page.tsx';
 export function MatchmakingScreen({ args }: { args: MatchmakingArgs }): ReactElement {
   return (
     <PlaceholderPage title="Gözləmə otağı">
-      <p style={{ padding: '0 16px' }}>{args.roomName}</p>
+      <p>{args.roomName}</p>
     </PlaceholderPage>
   );
 }
