@@ -25,6 +25,8 @@ class TestServer {
   readonly frames: { action: string; payload?: unknown }[] = [];
   readonly sockets: WebSocket[] = [];
   refuse = false;
+  /** Sent on every new connection at once, as a server greets. */
+  greeting: unknown[] = [];
   /** Delays the handshake of the next upgrades by this many real milliseconds. */
   holdMs = 0;
 
@@ -41,6 +43,7 @@ class TestServer {
     });
     this.wss.on('connection', (ws) => {
       this.sockets.push(ws);
+      for (const f of this.greeting) ws.send(JSON.stringify(f));
       ws.on('message', (d) => this.frames.push(JSON.parse(String(d)) as { action: string }));
     });
   }
@@ -139,6 +142,17 @@ describe('connection', () => {
     vi.advanceTimersByTime(20_000);
     await until(() => server.frames.length === 2, 'second ping');
     expect(server.frames).toEqual([{ action: 'ping' }, { action: 'ping' }]);
+  });
+
+  it('handles the frames a server sends at once on the open, in order', async () => {
+    server.greeting = [
+      { type: 'welcome', match: { seats: [{ seat_id: 's1' }, { seat_id: 's2' }] } },
+      { type: 'ban_open', categories: [{ id: 1, name: 'Tarix' }] },
+    ];
+    const { c } = track(controller());
+    await c.connect('m1', 's1');
+    await until(() => c.state.phase === GamePhase.banning, 'the greeting frames');
+    expect(c.state.seats).toHaveLength(2);
   });
 
   it('does nothing without a stored token, and never retries', async () => {

@@ -6,6 +6,12 @@
 // frame can publish more than once (a snapshot first, then the event's own fields). A value of the wrong
 // kind throws JsonReadError at its step: what was published before stays, nothing after it happens.
 
+import { atom } from 'jotai';
+import { Cue, audioProvider, type AudioService } from '../core/audio.ts';
+import { notificationsProvider, type Notifications } from '../core/notifications.ts';
+import { readPlatform } from '../platform/index.ts';
+import { apiProvider, serverProvider } from './api_client.ts';
+import { authProvider, watchedAtom } from './auth_controller.ts';
 import {
   _applySnapshot,
   _deadline,
@@ -183,7 +189,9 @@ export class GameController {
     this._state = next;
     for (const l of [...this._listeners]) {
       try {
-        l(next);
+        // The current state, not `next`: a listener that acted (and published) inside this loop must not
+        // make the listeners after it see an older state after a newer one.
+        l(this._state);
       } catch (e) {
         console.warn(`match: listener failed — ${(e as Error).message}`);
       }
@@ -270,6 +278,7 @@ export class GameController {
 
   /** The session ended: close the match, forget it and show the initial state (no own seat). */
   signedOut(): void {
+    if (this._matchId === null && this._channel === null && this._state.mySeatId === '') return;
     this._generation++;
     this._matchId = null;
     this._attempt = 0;
@@ -297,10 +306,10 @@ export class GameController {
     if (generation !== this._generation || this._disposed || !token || !matchId) return;
     const id = segment(matchId);
     if (id === null) return;
-    let socket: MatchSocket;
+    let opened: OpenedSocket;
     try {
       const url = `${this._deps.server.ws}/ws/match/${id}/?token=${encodeURIComponent(token)}`;
-      socket = await openSocket(this._deps.webSocket ?? defaultWebSocket(), url);
+      opened = await openSocket(this._deps.webSocket ?? defaultWebSocket(), url);
     } catch {
       if (generation !== this._generation) return;
       this._failedOpens++;
@@ -310,17 +319,19 @@ export class GameController {
     }
     if (generation !== this._generation || this._disposed) {
       // A late open of an earlier match: never installed.
-      socket.close();
+      opened.stopBuffering();
+      opened.socket.close();
       return;
     }
     try {
-      this._install(socket);
+      this._install(opened);
     } catch {
       this._scheduleReconnect();
     }
   }
 
-  private _install(socket: MatchSocket): void {
+  private _install(opened: OpenedSocket): void {
+    const socket = opened.socket;
     const previous = this._channel;
     this._subscription?.cancel();
     this._channel = socket;
@@ -332,9 +343,12 @@ export class GameController {
       this._reconnectTimer = null;
     }
     this._patch({ online: true });
+    // Frames that arrived between the open and now (a server greets at once) are handled first, in order.
+    opened.stopBuffering();
     this._subscription = this._listen(socket);
     if (this._pingTimer !== null) clearInterval(this._pingTimer);
     this._pingTimer = setInterval(() => this._send({ action: 'ping' }), pingPeriodMs);
+    for (const data of opened.early) if (this._channel === socket) this._onFrame(data);
   }
 
   private _listen(socket: MatchSocket): Subscription {
@@ -802,12 +816,24 @@ function defaultWebSocket(): MatchSocketConstructor {
   return globalThis.WebSocket as unknown as MatchSocketConstructor;
 }
 
+interface OpenedSocket {
+  socket: MatchSocket;
+  /** Frames received after the open and before the connection was installed. */
+  early: unknown[];
+  stopBuffering(): void;
+}
+
 /** Opens a socket and waits until it is ready; fails when it ends or errs first. */
-function openSocket(Ctor: MatchSocketConstructor, url: string): Promise<MatchSocket> {
+function openSocket(Ctor: MatchSocketConstructor, url: string): Promise<OpenedSocket> {
   return new Promise((resolve, reject) => {
     const socket = new Ctor(url);
     // A socket always keeps one error listener, so an error after the subscription ended is harmless.
     socket.addEventListener('error', () => {});
+    // Some socket clients deliver the first frames before the code after the open runs: keep them.
+    const early: unknown[] = [];
+    const onEarly = (ev: { data?: unknown }) => early.push(ev.data);
+    socket.addEventListener('message', onEarly);
+    const stopBuffering = () => socket.removeEventListener('message', onEarly);
     const done = () => {
       socket.removeEventListener('open', onOpen);
       socket.removeEventListener('error', onFail);
@@ -815,10 +841,11 @@ function openSocket(Ctor: MatchSocketConstructor, url: string): Promise<MatchSoc
     };
     const onOpen = () => {
       done();
-      resolve(socket);
+      resolve({ socket, early, stopBuffering });
     };
     const onFail = () => {
       done();
+      stopBuffering();
       try {
         socket.close();
       } catch {
@@ -851,3 +878,56 @@ function closeSocket(socket: MatchSocket | null): Promise<void> {
     }
   });
 }
+
+// ---- providers ----
+
+const cues: Record<MatchCue, Cue> = {
+  countdown: Cue.countdown,
+  roundStart: Cue.roundStart,
+  tick: Cue.tick,
+  correct: Cue.correct,
+  wrong: Cue.wrong,
+  bank: Cue.bank,
+  roundEnd: Cue.roundEnd,
+  voteTension: Cue.voteTension,
+  eliminated: Cue.eliminated,
+  victory: Cue.victory,
+  defeat: Cue.defeat,
+  bedRound: Cue.bedRound,
+};
+
+/** The sound service as the match plays it. */
+export function matchAudio(audio: AudioService): MatchAudio {
+  return {
+    play: (cue, volume) => audio.play(cues[cue], { volume }),
+    playBed: (cue, volume) => audio.playBed(cues[cue], { volume }),
+    stopBed: () => audio.stopBed(),
+  };
+}
+
+/** The notifications service as the match shows its two notifications. */
+export function matchNotifier(n: Notifications): MatchNotifier {
+  return { show: (id, title, body) => n.show({ id, title, body }) };
+}
+
+/**
+ * The one match client of the run, kept for the whole run. It follows the session: when the player
+ * signs out, the match connection is closed and the initial state shown.
+ */
+export const gameControllerProvider = atom((get) => {
+  const platform = readPlatform(get);
+  const controller = new GameController({
+    api: get(apiProvider),
+    server: get(serverProvider),
+    audio: matchAudio(get(audioProvider)),
+    notifications: matchNotifier(get(notificationsProvider)),
+    lifecycle: platform.lifecycle,
+  });
+  get(authProvider).subscribe((s) => {
+    if (s.kind === 'signedOut') controller.signedOut();
+  });
+  return controller;
+});
+
+/** The match state, for views: they rebuild on every published state. */
+export const gameStateProvider = watchedAtom(gameControllerProvider, (c) => c.state);
