@@ -27,7 +27,8 @@ import {
 } from './main.tsx';
 
 const steps = vi.hoisted(() => ({ log: [] as string[] }));
-vi.mock('./core/background_check.ts', () => ({
+vi.mock(import('./core/background_check.ts'), async (importOriginal) => ({
+  ...(await importOriginal()),
   registerBackgroundCheck: async () => {
     steps.log.push('background');
   },
