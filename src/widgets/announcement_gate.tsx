@@ -1,10 +1,227 @@
-// The innermost overlay around the page stack. For now it shows the pages alone; watching the lobby
-// socket keeps it running (following the session) for the whole run.
-import type { ReactElement, ReactNode } from 'react';
+// The innermost overlay around the page stack: the server's unread announcements, one at a time, in a
+// card above every page. Each is marked read when the player confirms it with "Anladım"; nothing else
+// closes the card (a tap beside it and the back button do nothing to it). The list is fetched after the
+// first frame, at every return to the foreground and at every poke of the lobby socket. Watching the lobby
+// socket (and the background check's data) keeps them following the session for the whole run.
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { alertsSocketProvider } from '../data/alerts_socket.ts';
+import { alertsSocketProvider, announcementPokeProvider } from '../data/alerts_socket.ts';
+import { apiProvider } from '../data/api_client.ts';
+import { rawValue, type JsonObject } from '../data/json.ts';
+import { inboxMirrorProvider } from '../core/background_check.ts';
+import { krFont } from '../core/fonts.ts';
+import { KrColors } from '../core/theme.ts';
+import { platformProvider } from '../platform/index.ts';
+import { KrSlabButton } from './kr_scaffold.tsx';
 
-export function AnnouncementGate({ children }: { children: ReactNode }): ReactElement {
+/** Black at 54 % opacity. */
+export const KR_DIM = 'rgba(0, 0, 0, 0.54)';
+
+const textOf = (item: JsonObject, key: string): string => {
+  const v = rawValue(item, key);
+  return typeof v === 'string' ? v : '';
+};
+
+/** Whether two ids are the same value (a missing id and a null one alike). */
+const sameId = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);
+
+export function AnnouncementGate({ children }: { children?: ReactNode }): ReactElement {
   useAtomValue(alertsSocketProvider);
-  return <>{children}</>;
+  useAtomValue(inboxMirrorProvider);
+  const api = useAtomValue(apiProvider);
+  const platform = useAtomValue(platformProvider);
+  const poke = useAtomValue(announcementPokeProvider);
+  const [queue, setQueue] = useState<readonly JsonObject[]>([]);
+  const queueRef = useRef<readonly JsonObject[]>([]);
+  const fetching = useRef(false);
+  const alive = useRef(true);
+
+  const update = useCallback((next: readonly JsonObject[]) => {
+    queueRef.current = next;
+    setQueue(next);
+  }, []);
+
+  const check = useCallback(async (): Promise<void> => {
+    if (fetching.current || !alive.current) return;
+    fetching.current = true;
+    try {
+      const list = await api.announcements();
+      if (alive.current && list.length > 0) {
+        const next = [...queueRef.current];
+        for (const item of list) {
+          const id = rawValue(item, 'id');
+          if (!next.some((q) => sameId(rawValue(q, 'id'), id))) next.push(item);
+        }
+        update(next);
+      }
+    } catch {
+      // nothing is shown or logged; the next trigger fetches again
+    } finally {
+      fetching.current = false;
+    }
+  }, [api, update]);
+
+  // After the first frame, and at every return to the foreground.
+  useEffect(() => {
+    alive.current = true;
+    void check();
+    const off = platform?.lifecycle.onChange((foreground) => {
+      if (foreground) void check();
+    });
+    return () => {
+      alive.current = false;
+      off?.();
+    };
+  }, [check, platform]);
+
+  // Every announcement pushed in the foreground.
+  const seenPoke = useRef(poke);
+  useEffect(() => {
+    if (poke === seenPoke.current) return;
+    seenPoke.current = poke;
+    void check();
+  }, [poke, check]);
+
+  const acknowledge = async (item: JsonObject): Promise<void> => {
+    update(queueRef.current.filter((q) => q !== item));
+    const id = rawValue(item, 'id');
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
+    try {
+      await api.markAnnouncementRead(id);
+    } catch {
+      // not retried: the next fetch that still lists it queues it again
+    }
+  };
+
+  const shown = queue[0];
+  return (
+    <>
+      <div
+        className="kr-announcement-gate__pages"
+        inert={shown !== undefined}
+        aria-hidden={shown !== undefined ? true : undefined}
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+      >
+        {children}
+      </div>
+      {shown !== undefined && (
+        <div
+          // The dimmed layer takes every touch; a tap on it does nothing.
+          className="kr-announcement-gate"
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 2000,
+            background: KR_DIM,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+            boxSizing: 'border-box',
+          }}
+        >
+          <AnnouncementDialog
+            title={textOf(shown, 'title')}
+            body={textOf(shown, 'body')}
+            onConfirm={() => void acknowledge(shown)}
+          />
+        </div>
+      )}
+    </>
+  );
+}
+
+export function AnnouncementDialog({
+  title,
+  body,
+  onConfirm,
+}: {
+  title: string;
+  body: string;
+  onConfirm: () => void;
+}): ReactElement {
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="kr-announcement-title"
+      aria-describedby="kr-announcement-body"
+      style={{
+        width: '100%',
+        maxWidth: 380,
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        background: KrColors.surface,
+        borderRadius: 24,
+        overflow: 'hidden',
+        boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '18px 20px', background: KrColors.navy }}>
+        <div
+          aria-hidden="true"
+          style={{
+            flex: '0 0 auto',
+            width: 44,
+            height: 44,
+            borderRadius: 14,
+            background: KrColors.yellow,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <MegaphoneIcon />
+        </div>
+        <h2
+          id="kr-announcement-title"
+          style={{
+            margin: 0,
+            overflowWrap: 'anywhere',
+            ...krFont({ color: KrColors.white, fontSize: 19, fontWeight: 800, height: 1.25 }),
+          }}
+        >
+          {title}
+        </h2>
+      </div>
+      <p
+        id="kr-announcement-body"
+        style={{
+          margin: 0,
+          padding: '18px 20px 8px',
+          overflowY: 'auto',
+          whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
+          ...krFont({ color: KrColors.navy, fontSize: 16, height: 1.45 }),
+        }}
+      >
+        {body}
+      </p>
+      <div style={{ padding: '12px 20px 20px' }}>
+        <KrSlabButton label="Anladım" onTap={onConfirm} height={54} fontSize={20} radius={18} />
+      </div>
+    </div>
+  );
+}
+
+function MegaphoneIcon(): ReactElement {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path
+        d="M3 10v4a1 1 0 0 0 1 1h2l5 4V5L6 9H4a1 1 0 0 0-1 1Z"
+        fill={KrColors.navy}
+        stroke={KrColors.navy}
+        strokeWidth="1.5"
+        strokeLinejoin="round"
+      />
+      <path
+        d="M15.5 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
+        stroke={KrColors.navy}
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
 }

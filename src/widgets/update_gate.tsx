@@ -1,6 +1,399 @@
-// The update overlay around the page stack. For now it shows the pages alone.
-import type { ReactElement, ReactNode } from 'react';
+// The middle overlay around the page stack: while an update is on offer, a dimmed layer with the update
+// card lies above every page. An optional update can be put off until the next start ("Sonra", or a tap
+// beside the card); a mandatory one cannot be closed, and the back button is refused while it shows. The
+// check runs after the first frame and again at every return to the foreground.
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  DOWNLOAD_FAILED,
+  updateCheckProvider,
+  UpdateProgress,
+  updateServiceProvider,
+  type UpdateInfo,
+  type UpdateService,
+} from '../data/update_service.ts';
+import { useRouter } from '../core/router.tsx';
+import { krFont } from '../core/fonts.ts';
+import { KrColors, krClick } from '../core/theme.ts';
+import { platformProvider, type Lifecycle } from '../platform/index.ts';
+import { KrSlabButton } from './kr_scaffold.tsx';
+import { KR_DIM } from './announcement_gate.tsx';
 
-export function UpdateGate({ children }: { children: ReactNode }): ReactElement {
-  return <>{children}</>;
+export const UPDATE_TITLE = 'Yeni versiya hazırdır';
+export const NO_CHANGELOG = 'Kiçik düzəlişlər və sabitlik.';
+export const MANDATORY_NOTE = 'Bu güncəlləmə məcburidir — köhnə versiya serverlə düzgün işləmir.';
+
+/** The main button's label while the offer stands: two spaces on each side of the dot. */
+export const updateLabel = (info: UpdateInfo): string => 'Güncəllə  ·  ' + info.sizeLabel;
+
+export function UpdateGate({ children }: { children?: ReactNode }): ReactElement {
+  const service = useAtomValue(updateServiceProvider);
+  const platform = useAtomValue(platformProvider);
+  const queryClient = useQueryClient();
+  const [shown, setShown] = useState<UpdateInfo | null>(null);
+  // Put off for the rest of the run by "Sonra".
+  const putOff = useRef(false);
+  const alive = useRef(true);
+
+  const refresh = useCallback(async (): Promise<void> => {
+    let info: UpdateInfo;
+    try {
+      info = await queryClient.fetchQuery(updateCheckProvider(service));
+    } catch {
+      return;
+    }
+    if (!alive.current || !info.updateAvailable || (!info.mandatory && putOff.current)) return;
+    setShown(info);
+  }, [queryClient, service]);
+
+  useEffect(() => {
+    alive.current = true;
+    void refresh();
+    const off = platform?.lifecycle.onChange((foreground) => {
+      if (!foreground) return;
+      void queryClient
+        .invalidateQueries({ queryKey: updateCheckProvider(service).queryKey, refetchType: 'none' })
+        .then(refresh);
+    });
+    return () => {
+      alive.current = false;
+      off?.();
+    };
+  }, [platform, queryClient, refresh, service]);
+
+  const dismiss = useCallback(() => {
+    putOff.current = true;
+    setShown(null);
+  }, []);
+
+  return (
+    <>
+      <div
+        className="kr-update-gate__pages"
+        inert={shown !== null}
+        aria-hidden={shown !== null ? true : undefined}
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+      >
+        {children}
+      </div>
+      {shown !== null && (
+        <UpdateOverlay
+          info={shown}
+          onLater={shown.mandatory ? null : dismiss}
+          service={service}
+          lifecycle={platform?.lifecycle ?? null}
+        />
+      )}
+    </>
+  );
+}
+
+/** Refuses the back button (and the browser's back) for as long as it is active. */
+function useRefuseBack(active: boolean): void {
+  const router = useRouter();
+  useEffect(() => {
+    if (!active) return;
+    let remove = (): void => undefined;
+    const attach = (): void => {
+      remove();
+      const top = router.stack[router.stack.length - 1];
+      remove = top ? router.addBackInterceptor(top.key, () => true) : () => undefined;
+    };
+    attach();
+    const unsubscribe = router.subscribe(attach);
+    return () => {
+      unsubscribe();
+      remove();
+    };
+  }, [active, router]);
+}
+
+export function UpdateOverlay({
+  info,
+  onLater,
+  service,
+  lifecycle,
+}: {
+  info: UpdateInfo;
+  onLater: (() => void) | null;
+  service: UpdateService;
+  lifecycle: Lifecycle | null;
+}): ReactElement {
+  useRefuseBack(onLater === null);
+  return (
+    <div
+      className="kr-update-gate"
+      // A tap on the layer beside the card puts an optional update off; the card keeps its own taps.
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onLater?.();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2500,
+        background: KR_DIM,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 24,
+        boxSizing: 'border-box',
+      }}
+    >
+      <UpdateDialog info={info} onLater={onLater} service={service} lifecycle={lifecycle} />
+    </div>
+  );
+}
+
+export function UpdateDialog({
+  info,
+  onLater,
+  service,
+  lifecycle,
+}: {
+  info: UpdateInfo;
+  onLater: (() => void) | null;
+  service: UpdateService;
+  lifecycle: Lifecycle | null;
+}): ReactElement {
+  const [progress, setProgress] = useState<UpdateProgress | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [handedOver, setHandedOver] = useState(false);
+  const mounted = useRef(true);
+  const last = useRef<UpdateProgress | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // After the hand-over the installer takes the screen. When the app comes back without having been
+  // replaced (the player cancelled the installation), the offer stands again.
+  useEffect(() => {
+    if (!handedOver || !lifecycle) return;
+    return lifecycle.onChange((foreground) => {
+      if (!foreground || !mounted.current) return;
+      setHandedOver(false);
+      setBusy(false);
+      setProgress(null);
+    });
+  }, [handedOver, lifecycle]);
+
+  const report = (p: UpdateProgress): void => {
+    last.current = p;
+    if (mounted.current) setProgress(p);
+  };
+
+  const start = async (): Promise<void> => {
+    setBusy(true);
+    report(new UpdateProgress(0, 0, null));
+    try {
+      await service.download(info, report);
+    } catch (e) {
+      // A failure outside the download's own reports (the temporary directory, reading the file, the
+      // installer failing outright) would otherwise leave the dialog busy for good.
+      console.warn('update: download failed — ' + (e instanceof Error ? e.message : String(e)));
+      report(new UpdateProgress(0, 0, DOWNLOAD_FAILED));
+    }
+    if (!mounted.current) return;
+    if (last.current?.error != null) setBusy(false);
+    else setHandedOver(true);
+  };
+
+  const error = progress?.error ?? null;
+  const label = error !== null ? 'Yenidən cəhd et' : busy ? 'Yüklənir…' : updateLabel(info);
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="kr-update-title"
+      style={{
+        width: '100%',
+        maxWidth: 380,
+        maxHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        background: KrColors.surface,
+        borderRadius: 24,
+        overflow: 'hidden',
+        boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
+      }}
+    >
+      <Header versionName={info.versionName} />
+      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '14px 20px 4px' }}>
+        {info.changelog.length === 0 ? (
+          <ChangelogLine text={NO_CHANGELOG} />
+        ) : (
+          info.changelog.map((line, i) => <ChangelogLine key={i} text={line} />)
+        )}
+      </div>
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 10, padding: '12px 20px 18px' }}
+      >
+        {progress !== null && error === null && <ProgressBar progress={progress} />}
+        {error !== null && (
+          <p
+            role="alert"
+            style={{
+              margin: 0,
+              textAlign: 'center',
+              ...krFont({ color: KrColors.dangerRed, fontSize: 14, fontWeight: 700 }),
+            }}
+          >
+            {error}
+          </p>
+        )}
+        <KrSlabButton
+          label={label}
+          enabled={error !== null || !busy}
+          onTap={() => void start()}
+          height={54}
+          fontSize={19}
+          radius={18}
+        />
+        {onLater !== null ? (
+          <button
+            type="button"
+            disabled={busy && error === null}
+            onClick={krClick(onLater)}
+            style={{
+              alignSelf: 'center',
+              border: 'none',
+              background: 'transparent',
+              padding: '8px 16px',
+              cursor: busy && error === null ? 'default' : 'pointer',
+              opacity: busy && error === null ? 0.45 : 1,
+              ...krFont({ color: KrColors.grey, fontSize: 16, fontWeight: 700 }),
+            }}
+          >
+            Sonra
+          </button>
+        ) : (
+          <p
+            style={{ margin: 0, textAlign: 'center', ...krFont({ color: KrColors.grey, fontSize: 13, height: 1.35 }) }}
+          >
+            {MANDATORY_NOTE}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Header({ versionName }: { versionName: string }): ReactElement {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '18px 20px', background: KrColors.navy }}>
+      <div
+        aria-hidden="true"
+        style={{
+          flex: '0 0 auto',
+          width: 44,
+          height: 44,
+          borderRadius: 12,
+          background: KrColors.orange,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <svg width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+          <path
+            d="M12 4v12M6.5 10.5 12 16l5.5-5.5M5 20h14"
+            stroke={KrColors.white}
+            strokeWidth="2.4"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </div>
+      <div style={{ minWidth: 0 }}>
+        <h2
+          id="kr-update-title"
+          style={{ margin: 0, ...krFont({ color: KrColors.white, fontSize: 18, fontWeight: 800, height: 1.2 }) }}
+        >
+          {UPDATE_TITLE}
+        </h2>
+        <div
+          style={{ overflowWrap: 'anywhere', ...krFont({ color: KrColors.lavender, fontSize: 14, fontWeight: 700 }) }}
+        >
+          {versionName}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A heading when the text begins with "──" (every "──" removed, the rest trimmed), else a bullet line. */
+export function ChangelogLine({ text }: { text: string }): ReactElement {
+  if (text.startsWith('──')) {
+    return (
+      <div
+        role="heading"
+        aria-level={3}
+        style={{
+          marginTop: 12,
+          marginBottom: 4,
+          ...krFont({ color: KrColors.grey, fontSize: 12, fontWeight: 800, letterSpacing: 0.4 }),
+        }}
+      >
+        {text.replaceAll('──', '').trim()}
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 10, margin: '5px 0' }}>
+      <span
+        aria-hidden="true"
+        style={{
+          flex: '0 0 auto',
+          width: 7,
+          height: 7,
+          marginTop: 7,
+          borderRadius: '50%',
+          background: KrColors.orange,
+        }}
+      />
+      <span style={{ overflowWrap: 'anywhere', ...krFont({ color: KrColors.navy, fontSize: 15, height: 1.4 }) }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function ProgressBar({ progress }: { progress: UpdateProgress }): ReactElement {
+  const ratio = progress.ratio;
+  const known = ratio > 0;
+  const percent = Math.round(Math.min(1, ratio) * 100);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 6 }}>
+      <div
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={known ? percent : undefined}
+        style={{ position: 'relative', height: 8, borderRadius: 4, overflow: 'hidden', background: KrColors.border }}
+      >
+        <div
+          className={known ? undefined : 'kr-update-progress--moving'}
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: known ? 0 : '-40%',
+            width: known ? `${Math.min(1, ratio) * 100}%` : '40%',
+            borderRadius: 4,
+            background: KrColors.orange,
+            animation: known ? undefined : 'kr-update-moving 1.2s ease-in-out infinite',
+          }}
+        />
+        <style>{'@keyframes kr-update-moving { from { left: -40%; } to { left: 100%; } }'}</style>
+      </div>
+      <div style={{ textAlign: 'center', ...krFont({ color: KrColors.grey, fontSize: 13, fontWeight: 700 }) }}>
+        {known ? `${percent}%` : 'Başlayır…'}
+      </div>
+    </div>
+  );
 }
