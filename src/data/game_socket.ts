@@ -10,7 +10,7 @@ import { atom } from 'jotai';
 import { Cue, audioProvider, type AudioService } from '../core/audio.ts';
 import { notificationsProvider, type Notifications } from '../core/notifications.ts';
 import { readPlatform } from '../platform/index.ts';
-import { apiProvider, serverProvider } from './api_client.ts';
+import { apiProvider, segment, serverProvider } from './api_client.ts';
 import { authProvider, watchedAtom } from './auth_controller.ts';
 import {
   _applySnapshot,
@@ -114,12 +114,6 @@ export function reconnectDelay(attempt: number): number {
 /** After the 2nd failed open in a row and every 4th after it, "/me/" renews an expired access token. */
 export function pokesSessionAfter(failedOpens: number): boolean {
   return failedOpens >= 2 && (failedOpens - 2) % 4 === 0;
-}
-
-/** A path segment percent-encoded; "." and ".." are refused. */
-function segment(text: string): string | null {
-  if (text === '.' || text === '..') return null;
-  return encodeURIComponent(text);
 }
 
 const keepNewest = <T>(list: readonly T[], item: T, max: number): T[] => {
@@ -304,8 +298,12 @@ export class GameController {
     }
     const matchId = this._matchId;
     if (generation !== this._generation || this._disposed || !token || !matchId) return;
-    const id = segment(matchId);
-    if (id === null) return;
+    let id: string;
+    try {
+      id = segment(matchId); // percent-encoded; "." and ".." are refused
+    } catch {
+      return;
+    }
     let opened: OpenedSocket;
     try {
       const url = `${this._deps.server.ws}/ws/match/${id}/?token=${encodeURIComponent(token)}`;
