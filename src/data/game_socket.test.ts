@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
-import { GamePhase, type GameState } from './game_state.ts';
+import { GamePhase, GameState } from './game_state.ts';
+import { QuestionView } from './models.ts';
 import { GameController, pokesSessionAfter, reconnectDelay, type MatchSocketConstructor } from './game_socket.ts';
 
 const realSetTimeout = globalThis.setTimeout;
@@ -27,6 +28,8 @@ class TestServer {
   refuse = false;
   /** Sent on every new connection at once, as a server greets. */
   greeting: unknown[] = [];
+  /** Closes every new connection right after the greeting. */
+  closeAtOnce = false;
   /** Delays the handshake of the next upgrades by this many real milliseconds. */
   holdMs = 0;
 
@@ -44,6 +47,7 @@ class TestServer {
     this.wss.on('connection', (ws) => {
       this.sockets.push(ws);
       for (const f of this.greeting) ws.send(JSON.stringify(f));
+      if (this.closeAtOnce) ws.close();
       ws.on('message', (d) => this.frames.push(JSON.parse(String(d)) as { action: string }));
     });
   }
@@ -153,6 +157,20 @@ describe('connection', () => {
     await c.connect('m1', 's1');
     await until(() => c.state.phase === GamePhase.banning, 'the greeting frames');
     expect(c.state.seats).toHaveLength(2);
+  });
+
+  it('a connection that ends right after its greeting keeps the greeting and reconnects after 800 ms', async () => {
+    server.greeting = [{ type: 'chat', body: 'salam' }];
+    server.closeAtOnce = true;
+    const { c } = track(controller());
+    await c.connect('m1', 's1');
+    await until(() => !c.state.online && c.state.chat.length === 1, 'greeting, then offline');
+    server.closeAtOnce = false;
+    vi.advanceTimersByTime(799);
+    await pause(15);
+    expect(server.urls).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await until(() => c.state.online && c.state.chat.length === 2, 'reconnected');
   });
 
   it('does nothing without a stored token, and never retries', async () => {
@@ -416,6 +434,19 @@ describe('actions', () => {
   });
 
   it('without a channel the frame is dropped but the local change stays', async () => {
+    const mine = new GameController(
+      {
+        api: { accessToken: async () => null, me: async () => ({}) },
+        server: { ws: server.base },
+        audio: { play: () => {}, playBed: () => {}, stopBed: () => {} },
+        notifications: { show: async () => {} },
+        lifecycle: { isForeground: () => true },
+      },
+      GameState.fresh('s1').copyWith({ activeSeatId: 's1', question: QuestionView.fromJson({}) }),
+    );
+    mine.answer('a');
+    mine.answer('b'); // the first answer was dropped, the second is still refused
+    expect(mine.state.chosenOption).toBe('a');
     const { c } = track(controller());
     c.vote('s2');
     expect(c.state.myVote).toBe('s2');

@@ -347,6 +347,11 @@ export class GameController {
     if (this._pingTimer !== null) clearInterval(this._pingTimer);
     this._pingTimer = setInterval(() => this._send({ action: 'ping' }), pingPeriodMs);
     for (const data of opened.early) if (this._channel === socket) this._onFrame(data);
+    // A connection that also ended before it was installed ends now, as it would have.
+    if (opened.ended && this._channel === socket) {
+      this._subscription?.cancel();
+      this._scheduleReconnect();
+    }
   }
 
   private _listen(socket: MatchSocket): Subscription {
@@ -818,6 +823,8 @@ interface OpenedSocket {
   socket: MatchSocket;
   /** Frames received after the open and before the connection was installed. */
   early: unknown[];
+  /** The connection ended (or failed) in that time too. */
+  ended: boolean;
   stopBuffering(): void;
 }
 
@@ -830,8 +837,16 @@ function openSocket(Ctor: MatchSocketConstructor, url: string): Promise<OpenedSo
     // Some socket clients deliver the first frames before the code after the open runs: keep them.
     const early: unknown[] = [];
     const onEarly = (ev: { data?: unknown }) => early.push(ev.data);
+    const onEnd = () => {
+      opened.ended = true;
+    };
+    const stopBuffering = () => {
+      socket.removeEventListener('message', onEarly);
+      socket.removeEventListener('close', onEnd);
+      socket.removeEventListener('error', onEnd);
+    };
+    const opened: OpenedSocket = { socket, early, ended: false, stopBuffering };
     socket.addEventListener('message', onEarly);
-    const stopBuffering = () => socket.removeEventListener('message', onEarly);
     const done = () => {
       socket.removeEventListener('open', onOpen);
       socket.removeEventListener('error', onFail);
@@ -839,7 +854,9 @@ function openSocket(Ctor: MatchSocketConstructor, url: string): Promise<OpenedSo
     };
     const onOpen = () => {
       done();
-      resolve({ socket, early, stopBuffering });
+      socket.addEventListener('close', onEnd);
+      socket.addEventListener('error', onEnd);
+      resolve(opened);
     };
     const onFail = () => {
       done();
