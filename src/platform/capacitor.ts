@@ -1,6 +1,5 @@
 // The device platform: Capacitor plugins where they serve now; the capabilities whose device versions come
-// later (notifications, push, background runner, files and downloads, the installer's package hand-over,
-// scanner, picker, Google sign-in, image cache) use the browser versions for the time being.
+// later (scanner, picker, image cache) use the browser versions for the time being.
 import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
@@ -12,27 +11,13 @@ import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-s
 import { capacitorGoogleSignIn } from './capacitor_google.ts';
 import { createHowlerAudio } from './howler_audio.ts';
 import { createNativeHttpAdapter } from './native_http.ts';
-import type {
-  Clipboard,
-  Haptics,
-  HttpTransport,
-  Installer,
-  Lifecycle,
-  Platform,
-  SecureStore,
-  SystemUi,
-} from './types.ts';
-import {
-  lazyImageCache,
-  memoryTempFiles,
-  webBackground,
-  webImagePicker,
-  webInstaller,
-  webNotifications,
-  webPush,
-  webScanner,
-  webShare,
-} from './web.ts';
+import { capacitorNotifications } from './capacitor_notifications.ts';
+import { capacitorPush } from './capacitor_push.ts';
+import { capacitorBackground } from './capacitor_background.ts';
+import { capacitorFiles } from './capacitor_files.ts';
+import { capacitorInstaller } from './capacitor_installer.ts';
+import type { Clipboard, Haptics, HttpTransport, Lifecycle, Platform, SecureStore, SystemUi } from './types.ts';
+import { lazyImageCache, memoryTempFiles, webImagePicker, webScanner, webShare } from './web.ts';
 
 // ---- secure store: Android Keystore through the secure-storage plugin ------------------------------------
 
@@ -155,31 +140,24 @@ function deviceClipboard(): Clipboard {
   return { writeText: (text) => ClipboardPlugin.write({ string: text }) };
 }
 
-function deviceInstaller(): Installer {
-  const web = webInstaller();
-  return {
-    buildNumber: async () => (await App.getInfo()).build,
-    abis: web.abis,
-    openPackage: web.openPackage,
-  };
-}
-
 export function createCapacitorPlatform(): Platform {
   const files = memoryTempFiles();
+  // The cache directory on the device; the picker's in-memory pictures stay reachable beside it.
+  const deviceFiles = capacitorFiles(undefined, files);
   return {
     kind: 'capacitor',
     secureStore: pluginSecureStore(),
     http: nativeHttp(),
-    notifications: webNotifications(),
-    push: webPush(),
-    background: webBackground(),
+    notifications: capacitorNotifications(),
+    push: capacitorPush(),
+    background: capacitorBackground(),
     haptics: deviceHaptics(),
     lifecycle: appLifecycle(),
     systemUi: deviceSystemUi(),
-    share: webShare(files),
+    share: webShare(deviceFiles),
     clipboard: deviceClipboard(),
-    files,
-    installer: deviceInstaller(),
+    files: deviceFiles,
+    installer: capacitorInstaller(),
     scanner: webScanner(),
     imagePicker: webImagePicker(files),
     googleSignIn: capacitorGoogleSignIn(),

@@ -217,6 +217,17 @@ describe('capacitorFiles', () => {
     expect(reads).toEqual([{ path: 'a.apk', directory: 'CACHE', offset: 4, length: 3 }]);
   });
 
+  it('hands paths outside the cache directory to the other files', async () => {
+    const other = { readFile: vi.fn(async () => new Blob(['pic'])), exists: vi.fn(async () => true) };
+    const files = capacitorFiles(
+      { getUri: async () => ({ uri: 'file:///data/cache' }), readFile: vi.fn(), stat: vi.fn() } as never,
+      other as never,
+    );
+    expect(await (await files.readFile('/tmp/picked-1.jpg')).text()).toBe('pic');
+    expect(await files.exists('/tmp/picked-1.jpg')).toBe(true);
+    expect(other.readFile).toHaveBeenCalledWith('/tmp/picked-1.jpg');
+  });
+
   it('turns a failed transfer into a DownloadError', async () => {
     const files = capacitorFiles({
       getUri: async () => ({ uri: 'file:///data/cache' }),

@@ -42,7 +42,11 @@ export function downloadFailureOf(message: string): { kind: DownloadFailure; sta
   return { kind: 'other', status: null };
 }
 
-export function capacitorFiles(fs: FilesystemCalls = Filesystem): TempFiles {
+/**
+ * The cache directory's files. Paths outside it go to `elsewhere` when given (the in-memory files that
+ * hold pictures picked through the browser's chooser), else to the plugin as file URIs.
+ */
+export function capacitorFiles(fs: FilesystemCalls = Filesystem, elsewhere?: TempFiles): TempFiles {
   let cacheUri: Promise<string> | null = null;
   const cacheDir = () => {
     cacheUri ??= fs.getUri({ directory: Directory.Cache, path: '' }).then(
@@ -59,7 +63,11 @@ export function capacitorFiles(fs: FilesystemCalls = Filesystem): TempFiles {
     if (path.startsWith(dir + '/')) return { path: path.slice(dir.length + 1), directory: Directory.Cache };
     return { path };
   };
+  const outside = async (path: string): Promise<TempFiles | null> =>
+    elsewhere !== undefined && (await locate(path)).directory === undefined ? elsewhere : null;
   const exists = async (path: string) => {
+    const other = await outside(path);
+    if (other) return other.exists(path);
     try {
       await fs.stat(await locate(path));
       return true;
@@ -71,20 +79,32 @@ export function capacitorFiles(fs: FilesystemCalls = Filesystem): TempFiles {
   return {
     tempDir: cacheDir,
     writeText: async (path, text) => {
+      const other = await outside(path);
+      if (other) return other.writeText(path, text);
       await fs.writeFile({ ...(await locate(path)), data: text, encoding: Encoding.UTF8, recursive: true });
     },
     exists,
     readBytes: async (path, offset, length) => {
+      const other = await outside(path);
+      if (other) return other.readBytes(path, offset, length);
       if (length <= 0) return new Uint8Array(0);
       const r = await fs.readFile({ ...(await locate(path)), offset, length });
       return typeof r.data === 'string' ? base64ToBytes(r.data) : new Uint8Array(await r.data.arrayBuffer());
     },
-    size: async (path) => (await fs.stat(await locate(path))).size,
+    size: async (path) => {
+      const other = await outside(path);
+      if (other) return other.size(path);
+      return (await fs.stat(await locate(path))).size;
+    },
     remove: async (path) => {
+      const other = await outside(path);
+      if (other) return other.remove(path);
       if (!(await exists(path))) return;
       await fs.deleteFile(await locate(path));
     },
     readFile: async (path) => {
+      const other = await outside(path);
+      if (other) return other.readFile(path);
       const r = await fs.readFile(await locate(path));
       return typeof r.data === 'string' ? new Blob([base64ToBytes(r.data).slice()]) : r.data;
     },
