@@ -479,6 +479,13 @@ export class MatchEngine {
       m.seats.forEach((s, i) => (s.position = i + 1));
       m.room.occupancy = m.seats.length;
       this.refund(seat);
+      if (m.seats.every((s) => s.user === null)) {
+        // Nobody is waiting any more: the table stops filling and its lobby match is dropped.
+        this.cancelAll(m);
+        m.state = 'aborted';
+        m.phase = 'aborted';
+        m.room.occupancy = m.seats.length;
+      }
       return true;
     }
     seat.left = true;
