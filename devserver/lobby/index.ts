@@ -4,6 +4,7 @@
 //   POST   /__control/lobby/announce   {id?, title?, body?, username?} or {frame} (any JSON value or a text)
 //   POST   /__control/lobby/drop       closes every open socket (abruptly, as a lost connection)
 //   POST   /__control/lobby/refuse     {refuse: boolean}: refuse new sockets with 503 while on
+// Announcements published through the world (POST /__control/world {announcements}) are pushed too.
 // All of it is forgotten (and every socket closed) when the world is reset.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -55,6 +56,10 @@ const tokenOf = (req: FastifyRequest): string => {
 export function registerLobby({ app, world }: DevServer): Lobby {
   const lobby = new Lobby();
   world.resetHooks.push(() => lobby.reset());
+  // Every announcement the world publishes goes out on the open sockets, as the real server does.
+  world.announcementHooks.push((a) =>
+    lobby.send(JSON.stringify({ type: 'announcement', id: a.id, title: a.title, body: a.body })),
+  );
 
   const admit = async (req: FastifyRequest, reply: FastifyReply) => {
     lobby.urls.push(req.url);

@@ -60,9 +60,11 @@ describe('lobby socket', () => {
     if (!('ws' in c)) throw new Error('not connected');
     await post('/__control/lobby/announce', { id: 7, title: 'Salam', body: 'Yeni turnir' });
     await post('/__control/lobby/announce', { frame: 'not json' });
-    await until(() => c.frames.length === 2);
+    await post('/__control/world', { announcements: [{ title: 'Yeni', body: 'Mətn' }] });
+    await until(() => c.frames.length === 3);
     expect(JSON.parse(c.frames[0]!)).toEqual({ type: 'announcement', id: 7, title: 'Salam', body: 'Yeni turnir' });
     expect(c.frames[1]).toBe('not json');
+    expect(JSON.parse(c.frames[2]!)).toMatchObject({ type: 'announcement', title: 'Yeni', body: 'Mətn' });
 
     let closed = false;
     c.ws.on('close', () => (closed = true));
