@@ -45,7 +45,7 @@ declare module 'axios' {
 }
 
 /** The built-in server address (a build setting): scheme and host, no path, no trailing slash. */
-export const BUILT_IN_SERVER: string = import.meta.env.VITE_KR_SERVER ?? '';
+export const BUILT_IN_SERVER: string = import.meta.env?.VITE_KR_SERVER ?? '';
 
 export const CONNECT_TIMEOUT_MS = 12_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;

@@ -331,7 +331,7 @@ async function fetchWithProgress(
 // ---- installer: nothing to install in the browser ----------------------------------------------------------
 
 /** The build number of this web build (the build setting VITE_KR_BUILD_NUMBER, 1 without it). */
-export const WEB_BUILD_NUMBER = String((import.meta.env.VITE_KR_BUILD_NUMBER as string | undefined) ?? '1');
+export const WEB_BUILD_NUMBER = String(import.meta.env.VITE_KR_BUILD_NUMBER ?? '1');
 
 /** The Android ABI list that matches a processor's client hints, most preferred first. */
 export function abisFromHints(architecture: string, bitness: string): string[] {
