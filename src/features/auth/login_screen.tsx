@@ -1,7 +1,187 @@
-// The page of its route until the entry screens land.
-import type { ReactElement } from 'react';
-import { PlaceholderPage } from '../placeholder_page.tsx';
+// "/login": sign-in with a user name or e-mail and a password, or with Google, and the way to the
+// registration screen (or, while registration is switched off, the server's note in its place). Opening the
+// screen lets the server address adopt a stored relocation and then asks the built-in server for one.
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useAtomValue } from 'jotai';
+import { featuresProvider } from '../../core/features.ts';
+import { krFont } from '../../core/fonts.ts';
+import { useRouter } from '../../core/router.tsx';
+import { krClick, KrColors } from '../../core/theme.ts';
+import { ApiException, serverProvider } from '../../data/api_client.ts';
+import { authProvider } from '../../data/auth_controller.ts';
+import { KrLogo } from '../../widgets/kr_logo.tsx';
+import { KrScaffold, KrSlabButton, KrTappable } from '../../widgets/kr_scaffold.tsx';
+import { AuthField, PasswordEye } from './widgets/auth_field.tsx';
+import { GoogleButton } from './widgets/google_button.tsx';
+import { KrSpinner } from './widgets/small_spinner.tsx';
+import { useSnackBar } from './widgets/snack_bar.tsx';
+import { useStillShown } from './widgets/still_shown.ts';
+
+/** The sign-in and registration screens' text for every failure the server did not explain. */
+export const NO_SERVER = 'Serverə qoşulmaq mümkün olmadı.';
+
+const RESET_NOTE = 'Şifrə bərpası e-poçtla göndərilir.';
+const REGISTRATION_CLOSED = 'Yeni qeydiyyat müvəqqəti bağlıdır.';
 
 export function LoginScreen(): ReactElement {
-  return <PlaceholderPage title="Giriş" />;
+  const router = useRouter();
+  const auth = useAtomValue(authProvider);
+  const server = useAtomValue(serverProvider);
+  const features = useAtomValue(featuresProvider);
+  const shown = useStillShown();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Two taps in the same moment see the same render; the ref lets only the first one through.
+  const busyNow = useRef(false);
+  const [snack, showSnack] = useSnackBar();
+
+  // Each time the screen is created: a stored relocation first, then the built-in server's word on one.
+  // Neither is waited for, and neither reports anything here.
+  useEffect(() => {
+    void server
+      .load()
+      .then(() => server.refreshFromHome())
+      .catch(() => {});
+  }, [server]);
+
+  const goHome = (): void => {
+    if (shown()) router.go('/home');
+  };
+
+  const signIn = async (): Promise<void> => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await auth.login(identifier.trim(), password);
+      goHome();
+    } catch (e) {
+      setError(e instanceof ApiException ? e.detail : NO_SERVER);
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  };
+
+  const registration = features.isOn('registration');
+  const note = features.registrationNote !== '' ? features.registrationNote : REGISTRATION_CLOSED;
+
+  return (
+    <KrScaffold padding="0 16px">
+      <div
+        className="kr-login"
+        style={{
+          margin: 'auto 0',
+          padding: '24px 0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 18,
+        }}
+      >
+        <KrLogo width={200} />
+        <div
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            background: KrColors.navy,
+            borderRadius: 16,
+            padding: 18,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 14,
+          }}
+        >
+          <AuthField
+            label="İstifadəçi adı & e-poçt"
+            hint="kestrune / oyuncu@kestrune.az"
+            value={identifier}
+            onChange={setIdentifier}
+            keyboard="email"
+            autofillHints={['username']}
+          />
+          <AuthField
+            label="Şifrə"
+            hint="••••••••"
+            value={password}
+            onChange={setPassword}
+            hidden={hidden}
+            autofillHints={['password']}
+            onSubmit={() => void signIn()}
+            trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+          />
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <button
+              type="button"
+              onClick={krClick(() => showSnack(RESET_NOTE, 4000))}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                padding: '4px 2px',
+                cursor: 'pointer',
+                ...krFont({ color: KrColors.white, fontSize: 13, fontWeight: 600 }),
+              }}
+            >
+              Şifrəni unutmusan?
+            </button>
+          </div>
+        </div>
+        {error !== null && <ErrorBanner message={error} />}
+        <KrSlabButton label="Giriş" onTap={() => void signIn()} enabled={!busy}>
+          {busy ? <KrSpinner size={24} color={KrColors.white} /> : undefined}
+        </KrSlabButton>
+        <GoogleButton onDone={goHome} />
+        {registration ? (
+          <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', justifyContent: 'center' }}>
+            <span style={krFont({ color: KrColors.navy, fontSize: 15 })}>Hesabın yoxdur? </span>
+            <KrTappable onTap={() => router.go('/register')}>
+              <span style={krFont({ color: KrColors.orange, fontSize: 15, fontWeight: 800 })}>Qeydiyyatdan keç</span>
+            </KrTappable>
+          </div>
+        ) : (
+          <div
+            className="kr-registration-note"
+            style={{ textAlign: 'center', ...krFont({ color: KrColors.grey, fontSize: 13.5, height: 1.35 }) }}
+          >
+            {note}
+          </div>
+        )}
+      </div>
+      {snack}
+    </KrScaffold>
+  );
+}
+
+/** The sign-in screen's error box: the danger red as a tint, a border and the text. */
+function ErrorBanner({ message }: { message: string }): ReactElement {
+  return (
+    <div
+      role="alert"
+      className="kr-error-banner"
+      style={{
+        width: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '12px 14px',
+        borderRadius: 10,
+        background: 'rgba(213, 53, 53, 0.12)',
+        border: '1px solid rgba(213, 53, 53, 0.4)',
+      }}
+    >
+      <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: '0 0 auto' }}>
+        <circle cx={12} cy={12} r={9} fill="none" stroke={KrColors.dangerRed} strokeWidth={2} />
+        <path d="M12 7.5v5.5" stroke={KrColors.dangerRed} strokeWidth={2} strokeLinecap="round" />
+        <circle cx={12} cy={16.4} r={1.2} fill={KrColors.dangerRed} />
+      </svg>
+      <span style={{ flex: '1 1 auto', ...krFont({ color: KrColors.dangerRed, fontSize: 14, fontWeight: 600 }) }}>
+        {message}
+      </span>
+    </div>
+  );
 }
