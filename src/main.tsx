@@ -22,6 +22,7 @@ import { googleLoginProvider } from './core/google_login.ts';
 import { Features, featuresProvider } from './core/features.ts';
 import { Router, RouterView, routerProvider } from './core/router.tsx';
 import { ApiClient, apiProvider } from './data/api_client.ts';
+import { authProvider, type AuthController } from './data/auth_controller.ts';
 import { isJsonObject, textOr, type JsonObject } from './data/json.ts';
 import { StringsScope } from './l10n/strings.ts';
 import { OfflineGate } from './widgets/offline_gate.tsx';
@@ -250,6 +251,8 @@ declare global {
   interface Window {
     /** The router of the run (e2e build only). */
     __krRouter?: Router;
+    /** The session of the run (e2e build only), to sign in and out without the screens. */
+    __krAuth?: AuthController;
   }
 }
 
@@ -263,6 +266,7 @@ async function main(): Promise<void> {
   document.documentElement.lang = APP_LOCALE;
   if (__KR_E2E__) {
     Object.defineProperty(window, '__krRouter', { get: () => appStore.get(routerProvider), configurable: true });
+    Object.defineProperty(window, '__krAuth', { get: () => appStore.get(authProvider), configurable: true });
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -253,7 +253,18 @@ export function UpdateDialog({
           height={54}
           fontSize={19}
           radius={18}
-        />
+        >
+          {/* The label's two spaces around the dot are kept on screen too. */}
+          <span
+            aria-hidden="true"
+            style={{
+              whiteSpace: 'pre',
+              ...krFont({ fontSize: 19, fontWeight: 800, color: KrColors.white, height: 1.1 }),
+            }}
+          >
+            {label}
+          </span>
+        </KrSlabButton>
         {onLater !== null ? (
           <button
             type="button"
