@@ -30,14 +30,16 @@ export async function until(done: () => boolean, what = 'the condition'): Promis
 
 /**
  * Starts the page stack against `base` and waits for the session restore to end. The relocation check
- * (always against the built-in address) is switched off unless `relocation` is set.
+ * (always against the built-in address) is switched off unless `relocation` is set; `prepare` runs on
+ * the fresh store before anything is created.
  */
 export async function mountApp(
   base: string,
-  opts: FakePlatformOptions & { relocation?: boolean } = {},
+  opts: FakePlatformOptions & { relocation?: boolean; prepare?: (store: AppStore) => void } = {},
 ): Promise<TestApp> {
   const platform = createFakePlatform(opts);
   const store = createAppStore(platform);
+  opts.prepare?.(store);
   const server = store.get(serverProvider);
   server.baseUrl = base;
   if (!opts.relocation) server.refreshFromHome = async () => {};

@@ -1,80 +1,102 @@
-// "/home" until the home shell lands: the balance top bar, the three tabs (store, main, profile) and the
-// main tab's ways into the feature pages. Each page it opens is pushed over it, so going back finds the
-// shell on the tab it was on.
-import { useState, type ReactElement } from 'react';
+// "/home": where a signed-in player lands. The balance top bar, the three-item bottom bar and one of three
+// tabs: the store, the main tab (the way to the live tables and, through tiles that the server's feature
+// switches show, to the other pages) and the profile. After its first frame the shell reloads the user and
+// follows, once, a route that a notification or push message left waiting, if it is one of its pages.
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { useRouter } from '../../core/router.tsx';
-import { KrColors } from '../../core/theme.ts';
+import { featuresProvider } from '../../core/features.ts';
 import { krFont } from '../../core/fonts.ts';
+import { decimalId, useRouter, type Router } from '../../core/router.tsx';
+import { routingIntentsProvider, type RoutingIntents } from '../../core/routing_intents.ts';
+import { KrColors } from '../../core/theme.ts';
 import { authProvider, currentUserProvider } from '../../data/auth_controller.ts';
 import { KrLogo } from '../../widgets/kr_logo.tsx';
 import { KrBottomNav, KrScaffold, KrSlabButton, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { DailyQuestionCard } from '../daily/daily_question_card.tsx';
 import { ProfileScreen } from '../profile/profile_screen.tsx';
 import { StoreScreen } from '../store/store_screen.tsx';
 
-const tileStyle = {
-  height: 62,
-  boxSizing: 'border-box',
-  border: `2px solid ${KrColors.navy}`,
-  borderRadius: 22,
-  background: KrColors.white,
-  display: 'flex',
-  alignItems: 'center',
-  padding: '0 16px',
-} as const;
+// ---- the routes the shell may follow ----
 
-function TrophyIcon(): ReactElement {
-  return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={KrColors.navy}
-        d="M7 3h10v2h3v3a4 4 0 0 1-4 4h-.3A5 5 0 0 1 13 14.9V18h3v2H8v-2h3v-3.1A5 5 0 0 1 8.3 12H8a4 4 0 0 1-4-4V5h3zm0 4H6v1a2 2 0 0 0 1 1.7zm10 0v2.7A2 2 0 0 0 18 8V7z"
-      />
-    </svg>
-  );
+/** The pages a waiting route may open over the shell, in the order they are tried. */
+export const followablePatterns: readonly string[] = [
+  '/rooms',
+  '/practice',
+  '/friends',
+  '/friends/leaderboard',
+  '/achievements',
+  '/stats',
+  '/mistakes',
+  '/places',
+  '/chain',
+  '/leaderboard',
+  '/daily',
+  '/money',
+  '/tournaments',
+  '/tournaments/:id',
+  '/u/:username',
+  '/settings/notifications',
+];
+
+/** A user name as profile codes accept it: 1 to 32 of a–z, 0–9, "_" and ".", but not "." or "..". */
+const USERNAME = /^[a-z0-9_.]{1,32}$/;
+
+/** What a path parameter of the allowed patterns may hold. */
+function parameterFits(name: string, segment: string): boolean {
+  if (name === 'id') return decimalId(segment) !== null;
+  if (name === 'username') return USERNAME.test(segment) && segment !== '.' && segment !== '..';
+  return false;
 }
 
-function HomeTab(): ReactElement {
-  const router = useRouter();
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, padding: '14px 16px 0' }}>
-      <div style={{ display: 'flex', gap: 12 }}>
-        <KrTappable onTap={() => router.push('/daily')} style={{ ...tileStyle, flex: 1 }}>
-          <div>
-            <div style={krFont({ color: KrColors.navy, fontSize: 17, fontWeight: 800 })}>Günlük bilgi!</div>
-            <div style={krFont({ color: KrColors.grey, fontSize: 12 })}>Öyrənmək üçün klikklə</div>
-          </div>
-        </KrTappable>
-        <KrTappable
-          aria-label="Sıralama"
-          onTap={() => router.push('/leaderboard')}
-          style={{ ...tileStyle, width: 74, justifyContent: 'center' }}
-        >
-          <TrophyIcon />
-        </KrTappable>
-      </div>
-      <div style={{ flex: '2 1 0' }} />
-      <div style={{ alignSelf: 'center' }}>
-        <KrLogo width={250} />
-      </div>
-      <div style={{ flex: '2 1 0' }} />
-      <div style={{ padding: '0 40px' }}>
-        <KrSlabButton label="BAŞLA" color={KrColors.orange} onTap={() => router.push('/rooms')} />
-      </div>
-      <div style={{ flex: '1 1 0' }} />
-    </div>
-  );
+/** Whether a pattern matches a route: its path (before the first "?") segment by segment. */
+export function patternMatches(pattern: string, route: string): boolean {
+  const cut = route.indexOf('?');
+  const path = cut < 0 ? route : route.slice(0, cut);
+  const want = pattern.split('/');
+  const have = path.split('/');
+  if (want.length !== have.length) return false;
+  return want.every((w, i) => {
+    const h = have[i]!;
+    return w.startsWith(':') ? parameterFits(w.slice(1), h) : w === h;
+  });
 }
+
+/** The route to push for a waiting one, as it was taken (query included), or null when it is not allowed. */
+export function followableRoute(route: string | null): string | null {
+  if (route === null || route === '/home') return null;
+  return followablePatterns.some((p) => patternMatches(p, route)) ? route : null;
+}
+
+/** Takes the waiting route (the slot is empty afterwards) and pushes it over the shell when it is allowed. */
+export function followWaitingRoute(intents: RoutingIntents, router: Router): void {
+  const route = followableRoute(intents.take());
+  if (route !== null) router.push(route);
+}
+
+// ---- the shell ----
 
 export function HomeShell(): ReactElement {
-  const [tab, setTab] = useState(1);
   const router = useRouter();
   const auth = useAtomValue(authProvider);
+  const intents = useAtomValue(routingIntentsProvider);
   const user = useAtomValue(currentUserProvider);
-  const choose = (i: number): void => {
-    setTab(i);
-    if (i !== 1) void auth.refresh();
+  const [tab, setTab] = useState(1);
+
+  // Once per shell, after its first frame: reload the user, then follow a waiting route.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void auth.refresh();
+    followWaitingRoute(intents, router);
+  }, [auth, intents, router]);
+
+  const choose = (index: number): void => {
+    setTab(index);
+    // The store and the profile show the player's money and profile: reload it, also when already shown.
+    if (index !== 1) void auth.refresh();
   };
+
   return (
     <KrScaffold
       topBar={KrTopBar.balance(
@@ -89,5 +111,221 @@ export function HomeShell(): ReactElement {
     >
       {tab === 0 ? <StoreScreen /> : tab === 2 ? <ProfileScreen /> : <HomeTab />}
     </KrScaffold>
+  );
+}
+
+// ---- the main tab ----
+
+function HomeTab(): ReactElement {
+  const router = useRouter();
+  const flex = (grow: number): ReactElement => <div style={{ flex: `${grow} 1 0`, minHeight: 12 }} />;
+  return (
+    <div
+      className="kr-home-tab"
+      style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', padding: '0 16px' }}
+    >
+      <div style={{ height: 14, flex: '0 0 auto' }} />
+      <div style={{ display: 'flex', gap: 12 }}>
+        <KrTappable
+          onTap={() => router.push('/daily')}
+          aria-label="Günlük bilgi!"
+          style={{ ...mainTile, flex: '1 1 auto', justifyContent: 'space-between', padding: '0 16px' }}
+        >
+          <div style={{ minWidth: 0 }}>
+            <div style={krFont({ color: KrColors.navy, fontSize: 17, fontWeight: 800 })}>Günlük bilgi!</div>
+            <div style={krFont({ color: KrColors.grey, fontSize: 12 })}>Öyrənmək üçün klikklə</div>
+          </div>
+          <SmileIcon />
+        </KrTappable>
+        <KrTappable
+          onTap={() => router.push('/leaderboard')}
+          aria-label="Sıralama"
+          style={{ ...mainTile, flex: '0 0 74px', justifyContent: 'center' }}
+        >
+          <TrophyIcon />
+        </KrTappable>
+      </div>
+      {flex(2)}
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <KrLogo width={250} />
+      </div>
+      {flex(2)}
+      <div style={{ padding: '0 40px' }}>
+        <KrSlabButton label="BAŞLA" color={KrColors.orange} onTap={() => router.push('/rooms')} />
+      </div>
+      <div style={{ height: 12, flex: '0 0 auto' }} />
+      <DailyQuestionCard />
+      <SecondaryRow />
+      {flex(1)}
+    </div>
+  );
+}
+
+const mainTile = {
+  height: 62,
+  boxSizing: 'border-box',
+  background: KrColors.white,
+  border: `2px solid ${KrColors.navy}`,
+  borderRadius: 22,
+  display: 'flex',
+  alignItems: 'center',
+} as const;
+
+interface SecondaryTileDef {
+  readonly feature: string;
+  readonly icon: () => ReactElement;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly route: string;
+}
+
+const secondaryTiles: readonly SecondaryTileDef[] = [
+  { feature: 'practice', icon: CapIcon, title: 'Məşq et', subtitle: 'Tək, pulsuz', route: '/practice' },
+  { feature: 'tournaments', icon: MedalIcon, title: 'Turnirlər', subtitle: 'Həftəlik yarış', route: '/tournaments' },
+  { feature: 'venues', icon: MapIcon, title: 'Məkanlar', subtitle: 'Harada oynanılır', route: '/places' },
+  { feature: 'national_chain', icon: ChainIcon, title: 'Milli zəncir', subtitle: 'Ölkənin seriyası', route: '/chain' },
+];
+
+/** One tile for each feature switch that is on, two to a row; an odd last tile keeps the right half empty. */
+function SecondaryRow(): ReactElement | null {
+  const features = useAtomValue(featuresProvider);
+  const router = useRouter();
+  const tiles = secondaryTiles.filter((t) => features.isOn(t.feature));
+  if (tiles.length === 0) return null;
+  const rows: SecondaryTileDef[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  return (
+    <div className="kr-secondary-row" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      {rows.map((row) => (
+        <div key={row[0]!.feature} style={{ display: 'flex', gap: 12 }}>
+          {row.map((t) => (
+            <SecondaryTile
+              key={t.feature}
+              icon={<t.icon />}
+              title={t.title}
+              subtitle={t.subtitle}
+              onTap={() => router.push(t.route)}
+            />
+          ))}
+          {row.length === 1 && <div style={{ flex: '1 1 0' }} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SecondaryTile({
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <KrTappable
+      onTap={onTap}
+      aria-label={title}
+      className="kr-secondary-tile"
+      style={{
+        flex: '1 1 0',
+        minWidth: 0,
+        height: 58,
+        boxSizing: 'border-box',
+        padding: '0 14px',
+        background: KrColors.white,
+        border: `2px solid ${KrColors.border}`,
+        borderRadius: 22,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+      }}
+    >
+      {icon}
+      <div style={{ minWidth: 0 }}>
+        <div style={krFont({ color: KrColors.navy, fontSize: 15, fontWeight: 800 })}>{title}</div>
+        <div style={krFont({ color: KrColors.grey, fontSize: 11 })}>{subtitle}</div>
+      </div>
+    </KrTappable>
+  );
+}
+
+// ---- icons ----
+
+const outline = {
+  fill: 'none',
+  stroke: KrColors.navy,
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+function Icon({ size, children }: { size: number; children: ReactNode }): ReactElement {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: '0 0 auto' }}>
+      {children}
+    </svg>
+  );
+}
+
+function SmileIcon(): ReactElement {
+  return (
+    <Icon size={26}>
+      <circle {...outline} cx={12} cy={12} r={9} />
+      <path {...outline} d="M8.5 14.2a4.2 4.2 0 0 0 7 0" />
+      <circle cx={9} cy={10} r={1.1} fill={KrColors.navy} />
+      <circle cx={15} cy={10} r={1.1} fill={KrColors.navy} />
+    </Icon>
+  );
+}
+
+function TrophyIcon(): ReactElement {
+  return (
+    <Icon size={30}>
+      <path {...outline} d="M7.5 4h9v5a4.5 4.5 0 0 1-9 0z" />
+      <path {...outline} d="M7.5 6H4.5a3 3 0 0 0 3.2 4.2M16.5 6h3a3 3 0 0 1-3.2 4.2" />
+      <path {...outline} d="M12 13.5V17M8.5 20h7M9.5 17h5v3h-5z" />
+    </Icon>
+  );
+}
+
+function CapIcon(): ReactElement {
+  return (
+    <Icon size={22}>
+      <path {...outline} d="M2.5 9.5 12 5l9.5 4.5L12 14z" />
+      <path {...outline} d="M6.5 11.7v4c0 1.4 2.5 2.8 5.5 2.8s5.5-1.4 5.5-2.8v-4M21.5 9.5v5" />
+    </Icon>
+  );
+}
+
+function MedalIcon(): ReactElement {
+  return (
+    <Icon size={22}>
+      <path {...outline} d="M8 3h3l1.5 4.5M16 3h-3" />
+      <path {...outline} d="M7 3l3.2 6.2M17 3l-3.2 6.2" />
+      <circle {...outline} cx={12} cy={15} r={5.5} />
+      <path {...outline} d="M12 12.6l.8 1.6 1.7.2-1.2 1.2.3 1.7-1.6-.8-1.6.8.3-1.7-1.2-1.2 1.7-.2z" />
+    </Icon>
+  );
+}
+
+function MapIcon(): ReactElement {
+  return (
+    <Icon size={22}>
+      <path {...outline} d="M3 6.5 9 4l6 2.5L21 4v13.5L15 20l-6-2.5L3 20z" />
+      <path {...outline} d="M9 4v13.5M15 6.5V20" />
+    </Icon>
+  );
+}
+
+function ChainIcon(): ReactElement {
+  return (
+    <Icon size={22}>
+      <path {...outline} d="M10 14a4 4 0 0 0 5.66 0l3-3a4 4 0 0 0-5.66-5.66l-1 1" />
+      <path {...outline} d="M14 10a4 4 0 0 0-5.66 0l-3 3a4 4 0 0 0 5.66 5.66l1-1" />
+    </Icon>
   );
 }
