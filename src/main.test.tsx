@@ -272,7 +272,7 @@ describe('KestRuneApp', () => {
   it('runs the start-up once, after the first frame', async () => {
     mount();
     expect(platform.callsTo('notifications.requestPermission')).toHaveLength(0);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => vi.waitFor(() => expect(steps.log).toEqual(['background']), { timeout: 3000 }));
     expect(platform.callsTo('notifications.requestPermission')).toHaveLength(1);
     expect(steps.log).toEqual(['background']);
   });
@@ -281,7 +281,6 @@ describe('KestRuneApp', () => {
     platform.secureStore.entries.set('kr.access', 'a');
     vi.spyOn(store.get(apiProvider), 'me').mockResolvedValue(AppUser.fromJson({ id: 1, username: 'demo' }));
     mount();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(store.get(routerProvider).location).toBe('/home');
+    await act(() => vi.waitFor(() => expect(store.get(routerProvider).location).toBe('/home'), { timeout: 3000 }));
   });
 });

@@ -494,11 +494,9 @@ describe('on the window', () => {
     router.push('/daily');
     expect(window.location.hash).toBe('#/daily');
     router.pop();
-    await settle();
-    expect(window.location.hash).toBe('#/home');
+    await act(() => vi.waitFor(() => expect(window.location.hash).toBe('#/home'), { timeout: 3000 }));
     router.push('/stats');
     window.history.back();
-    await settle();
-    expect(locations(router)).toEqual(['/home']);
+    await act(() => vi.waitFor(() => expect(locations(router)).toEqual(['/home']), { timeout: 3000 }));
   });
 });
