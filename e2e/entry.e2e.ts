@@ -1,0 +1,344 @@
+// The entry screens, the home shell and the offline overlay in Chromium against the stand-in server:
+// signing in and its failures, registration's checks, the registration and Google switches, the home
+// tiles and reloads, a waiting route after sign-in, and the online flag moved by the server.
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+interface Logged {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+const location = (page: Page): Promise<string | undefined> =>
+  page.evaluate(() => window.__krRouter?.location.split('?')[0]);
+
+const stage = (request: APIRequestContext, s: Record<string, unknown>) => request.post('/__control/stage', { data: s });
+const world = (request: APIRequestContext, patch: Record<string, unknown>) =>
+  request.post('/__control/world', { data: patch });
+
+async function requests(request: APIRequestContext, method: string, path: string): Promise<Logged[]> {
+  const log = (await (await request.get('/__control/log')).json()) as Logged[];
+  return log.filter((l) => l.method === method && l.path === path);
+}
+const count = async (request: APIRequestContext, method: string, path: string) =>
+  (await requests(request, method, path)).length;
+
+/** Steering for the fake platform, applied before the app starts. */
+async function seed(page: Page, options: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((o) => {
+    (window as unknown as { __krSeed: unknown }).__krSeed = o;
+  }, options);
+}
+
+/** A fresh start, signed out, through the splash's "BAŞLA" to the sign-in screen. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BAŞLA' }).click();
+  await expect(page.getByLabel('İstifadəçi adı & e-poçt')).toBeVisible();
+}
+
+async function signInWith(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByLabel('İstifadəçi adı & e-poçt').fill(identifier);
+  await page.getByLabel('Şifrə', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Giriş' }).click();
+}
+
+/** A start with "demo"'s tokens stored: the restore lands on the home shell. */
+async function openHome(page: Page, request: APIRequestContext): Promise<void> {
+  const r = await request.post('/api/auth/login/', { data: { identifier: 'demo', password: 'demo1234' } });
+  const { tokens } = (await r.json()) as { tokens: { access: string; refresh: string } };
+  await seed(page, { secure: { 'kr.access': tokens.access, 'kr.refresh': tokens.refresh } });
+  await page.goto('/');
+  await expect.poll(() => location(page)).toBe('/home');
+  await expect(home(page).getByText('Səviyyə:')).toBeVisible();
+}
+
+const home = (page: Page) => page.locator('.kr-page[data-location="/home"]');
+const offline = (page: Page) => page.getByRole('alertdialog', { name: 'İnternet yoxdur' });
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset', { data: {} });
+});
+
+test.describe('sign-in', () => {
+  test('with a user name, and with an e-mail address written with spaces around it', async ({ page, request }) => {
+    await openLogin(page);
+    await signInWith(page, 'demo', 'demo1234');
+    await expect.poll(() => location(page)).toBe('/home');
+    await expect(home(page).getByText('Balans:')).toBeVisible();
+
+    // The fake platform keeps its store in memory: a reload starts signed out.
+    await openLogin(page);
+    await signInWith(page, '  demo@kestrune.az ', 'demo1234');
+    await expect.poll(() => location(page)).toBe('/home');
+    const bodies = (await requests(request, 'POST', '/api/auth/login/')).map((l) => l.body);
+    expect(bodies).toEqual([
+      { identifier: 'demo', password: 'demo1234' },
+      { identifier: 'demo@kestrune.az', password: 'demo1234' },
+    ]);
+  });
+
+  test("a refusal shows the server's detail and the screen stays usable", async ({ page }) => {
+    await openLogin(page);
+    await signInWith(page, 'demo', 'not-the-password');
+    await expect(page.getByRole('alert')).toHaveText('İstifadəçi adı və ya şifrə yanlışdır.');
+    await expect(page.getByRole('button', { name: 'Giriş' })).toBeEnabled();
+    await page.getByLabel('Şifrə', { exact: true }).fill('demo1234');
+    await page.getByLabel('Şifrə', { exact: true }).press('Enter');
+    await expect.poll(() => location(page)).toBe('/home');
+  });
+
+  test('an unreachable server shows "Serverə qoşulmaq mümkün olmadı."; a server error too, without the overlay', async ({
+    page,
+    request,
+  }) => {
+    await openLogin(page);
+    await stage(request, { method: 'POST', path: '/api/auth/login/', status: 503, body: { detail: 'x' }, times: 1 });
+    await signInWith(page, 'demo', 'demo1234');
+    await expect(page.getByRole('alert')).toHaveText('Serverə qoşulmaq mümkün olmadı.');
+    await expect(offline(page)).toHaveCount(0);
+
+    // A dropped connection: the same text, and the flag goes offline until the server answers again.
+    // Every time: the browser itself repeats a request once when a reused connection drops.
+    await stage(request, { method: 'POST', path: '/api/auth/login/', drop: true });
+    await page.getByRole('button', { name: 'Giriş' }).click();
+    await expect(offline(page)).toBeVisible();
+    await expect(page.locator('.kr-error-banner')).toHaveText('Serverə qoşulmaq mümkün olmadı.');
+    expect(await location(page)).toBe('/login');
+    await request.delete('/__control/stage');
+    await offline(page).getByRole('button', { name: 'Yenidən yoxla' }).click();
+    await expect(offline(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Giriş' })).toBeEnabled();
+  });
+
+  test('a double tap on "Giriş" sends one request', async ({ page, request }) => {
+    await openLogin(page);
+    await stage(request, { method: 'POST', path: '/api/auth/login/', delayMs: 600 });
+    await page.getByLabel('İstifadəçi adı & e-poçt').fill('demo');
+    await page.getByLabel('Şifrə', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Giriş' }).dblclick();
+    await expect.poll(() => location(page)).toBe('/home');
+    expect(await count(request, 'POST', '/api/auth/login/')).toBe(1);
+  });
+});
+
+test.describe('registration', () => {
+  test('the local checks show their messages and send nothing', async ({ page, request }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Qeydiyyatdan keç' }).click();
+    await page.getByRole('button', { name: 'Qeydiyyat' }).click();
+    await expect(page.getByLabel('Ad Soyad')).toHaveAccessibleDescription('Ad Soyad ən az 3 simvol olmalıdır.');
+    await expect(page.getByLabel('E-poçt')).toHaveAccessibleDescription('E-poçt düzgün deyil.');
+    await expect(page.getByLabel('İstifadəçi adı', { exact: true })).toHaveAccessibleDescription(
+      'Yalnız kiçik hərf, rəqəm və alt xətt (3–20 simvol).',
+    );
+    await expect(page.getByLabel('Şifrə', { exact: true })).toHaveAccessibleDescription(
+      'Şifrə ən az 8 simvol olmalıdır.',
+    );
+    await page.getByLabel('Ad Soyad').fill('Əl');
+    await page.getByLabel('E-poçt').fill('ali@kestrune');
+    await page.getByLabel('İstifadəçi adı', { exact: true }).fill('ali.v');
+    await page.getByLabel('Şifrə', { exact: true }).fill('1234567');
+    await page.getByRole('button', { name: 'Qeydiyyat' }).click();
+    await expect(page.getByLabel('E-poçt')).toHaveAccessibleDescription('E-poçt düzgün deyil.');
+    await page.waitForTimeout(200);
+    expect(await count(request, 'POST', '/api/auth/register/')).toBe(0);
+  });
+
+  test("a server field error shows under its field, with the server's message above the button", async ({
+    page,
+    request,
+  }) => {
+    await openLogin(page);
+    await page.getByRole('button', { name: 'Qeydiyyatdan keç' }).click();
+    await page.getByLabel('Ad Soyad').fill('Yeni Oyunçu');
+    await page.getByLabel('E-poçt').fill('Yeni@Kestrune.AZ');
+    await page.getByLabel('İstifadəçi adı', { exact: true }).fill('Demo');
+    await page.getByLabel('Şifrə', { exact: true }).fill('yeni-sifre');
+    await page.getByRole('button', { name: 'Qeydiyyat' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Məlumatları yoxlayın.');
+    await expect(page.getByLabel('İstifadəçi adı', { exact: true })).toHaveAccessibleDescription(
+      'Bu istifadəçi adı artıq götürülüb.',
+    );
+    await expect(page.getByLabel('E-poçt')).toHaveAccessibleDescription('');
+    const [sent] = await requests(request, 'POST', '/api/auth/register/');
+    expect(sent?.body).toEqual({
+      full_name: 'Yeni Oyunçu',
+      email: 'yeni@kestrune.az',
+      username: 'demo',
+      password: 'yeni-sifre',
+    });
+
+    await page.getByLabel('İstifadəçi adı', { exact: true }).fill('yeni_oyuncu');
+    await page.getByRole('button', { name: 'Qeydiyyat' }).click();
+    await expect.poll(() => location(page)).toBe('/home');
+  });
+
+  test('while registration is off, the sign-in screen shows the note and "/register" the closed page', async ({
+    page,
+    request,
+  }) => {
+    const note = 'Qeydiyyat bayramdan sonra açılacaq.';
+    await world(request, { config: { features: { registration: false }, registration_note: note } });
+    await openLogin(page);
+    await expect(page.getByText(note)).toBeVisible();
+    await expect(page.getByText('Qeydiyyatdan keç')).toHaveCount(0);
+
+    await page.evaluate(() => window.__krRouter?.go('/register'));
+    await expect(page.getByRole('heading', { name: 'Qeydiyyat bağlıdır' })).toBeVisible();
+    await expect(page.getByText(note)).toBeVisible();
+    await page.getByRole('button', { name: 'Girişə qayıt' }).click();
+    await expect.poll(() => location(page)).toBe('/login');
+  });
+
+  test('with registration off and no note, the sign-in screen says it is closed for now', async ({ page, request }) => {
+    await world(request, { config: { features: { registration: false } } });
+    await openLogin(page);
+    await expect(page.getByText('Yeni qeydiyyat müvəqqəti bağlıdır.')).toBeVisible();
+  });
+});
+
+test.describe('Google sign-in', () => {
+  test('without a configuration there is no Google block', async ({ page, request }) => {
+    await openLogin(page);
+    // The configuration has been fetched by the start-up.
+    await expect.poll(() => count(request, 'GET', '/api/app/config/')).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await expect(page.getByText('və ya')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Google ilə davam et' })).toHaveCount(0);
+  });
+
+  test('when configured, the block signs the player in with the Google token', async ({ page, request }) => {
+    await world(request, { config: { google_sign_in: { enabled: true, web_client_id: 'web-e2e' } } });
+    await seed(page, { googleToken: 'google:demo' });
+    await openLogin(page);
+    await expect(page.getByText('və ya')).toBeVisible();
+    await page.getByRole('button', { name: 'Google ilə davam et' }).click();
+    await expect.poll(() => location(page)).toBe('/home');
+    expect(await page.evaluate(() => window.__kr?.googleSignIn.clientId)).toBe('web-e2e');
+    const [sent] = await requests(request, 'POST', '/api/auth/google/');
+    expect(sent?.body).toEqual({ id_token: 'google:demo' });
+  });
+});
+
+test.describe('home shell', () => {
+  test('the tiles follow the feature switches', async ({ page, request }) => {
+    await world(request, { config: { features: { practice: false, venues: false } } });
+    await openHome(page, request);
+    await expect(home(page).getByRole('button', { name: 'Məşq et' })).toHaveCount(0);
+    await expect(home(page).getByRole('button', { name: 'Məkanlar' })).toHaveCount(0);
+    const tiles = home(page).locator('.kr-secondary-tile');
+    await expect(tiles).toHaveText([/Turnirlər/, /Milli zəncir/]);
+    const [a, b] = [await tiles.nth(0).boundingBox(), await tiles.nth(1).boundingBox()];
+    expect(a?.y).toBe(b?.y);
+  });
+
+  test('every tile is shown while every switch is on, and "Mağaza"/"Profil" taps reload "/me/"', async ({
+    page,
+    request,
+  }) => {
+    await openHome(page, request);
+    await expect(home(page).locator('.kr-secondary-tile')).toHaveText([
+      /Məşq et/,
+      /Turnirlər/,
+      /Məkanlar/,
+      /Milli zəncir/,
+    ]);
+    // The restore's "/me/" and the shell's reload after its first frame.
+    await expect.poll(() => count(request, 'GET', '/api/me/')).toBe(2);
+    await page.getByRole('tab', { name: 'Mağaza' }).click();
+    await expect.poll(() => count(request, 'GET', '/api/me/')).toBe(3);
+    await page.getByRole('tab', { name: 'Mağaza' }).click();
+    await expect.poll(() => count(request, 'GET', '/api/me/')).toBe(4);
+    await page.getByRole('tab', { name: 'Əsas' }).click();
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect.poll(() => count(request, 'GET', '/api/me/')).toBe(5);
+    await page.waitForTimeout(200);
+    expect(await count(request, 'GET', '/api/me/')).toBe(5);
+
+    // A page opened from the shell returns to it on the tab it was on.
+    await home(page).locator('.kr-top-bar').getByText('Balans:').click();
+    await expect.poll(() => location(page)).toBe('/money');
+    await page.goBack();
+    await expect.poll(() => location(page)).toBe('/home');
+    await expect(page.getByRole('tab', { name: 'Profil' })).toHaveAttribute('aria-selected', 'true');
+    await home(page).locator('.kr-top-bar').getByRole('button', { name: 'Menyu' }).click();
+    await expect.poll(() => location(page)).toBe('/settings');
+  });
+
+  test('a route waiting in the mailbox is pushed over home after sign-in, and back returns to the shell', async ({
+    page,
+    request,
+  }) => {
+    await openLogin(page);
+    // A tapped notification with a route, once the notification set-up listens.
+    await expect.poll(() => page.evaluate(() => window.__kr?.notifications.tap('/friends') ?? 0)).toBeGreaterThan(0);
+    await signInWith(page, 'demo', 'demo1234');
+    await expect.poll(() => location(page)).toBe('/friends');
+    await expect(page.getByRole('heading', { name: 'Dostlar' })).toBeVisible();
+    const reloads = await count(request, 'GET', '/api/me/');
+    await page.goBack();
+    await expect.poll(() => location(page)).toBe('/home');
+    await expect(page.getByRole('tab', { name: 'Əsas' })).toHaveAttribute('aria-selected', 'true');
+    // The same shell: no second one was built (it would reload the user after its first frame).
+    await page.waitForTimeout(200);
+    expect(await count(request, 'GET', '/api/me/')).toBe(reloads);
+  });
+
+  test('a waiting route that is not allowed is dropped', async ({ page }) => {
+    await openLogin(page);
+    await expect.poll(() => page.evaluate(() => window.__kr?.notifications.tap('/u/..') ?? 0)).toBeGreaterThan(0);
+    await signInWith(page, 'demo', 'demo1234');
+    await expect.poll(() => location(page)).toBe('/home');
+    await page.waitForTimeout(300);
+    expect(await location(page)).toBe('/home');
+    expect(await page.evaluate(() => window.__krRouter?.stack.length)).toBe(1);
+  });
+});
+
+test.describe('offline overlay', () => {
+  test('the stand-in dropping connections raises "İnternet yoxdur"; its return removes it', async ({
+    page,
+    request,
+  }) => {
+    await page.clock.install();
+    await openHome(page, request);
+    await stage(request, { method: 'GET', path: '/api/health/', drop: true });
+    await stage(request, { method: 'GET', path: '/api/me/', drop: true });
+    // The next probe (20 s after the last change) finds no server.
+    await page.clock.fastForward(20_000);
+    await expect(offline(page)).toBeVisible();
+    await expect(offline(page)).toContainText('Bağlantı qayıdan kimi bu ekran özü yox olacaq.');
+    // Nothing beneath can be used.
+    await expect(page.locator('.kr-offline-gate__pages')).toHaveAttribute('inert', '');
+    // Offline, the probe comes every 3 s; once the server is back the overlay goes by itself.
+    await page.clock.fastForward(3_000);
+    await expect(offline(page)).toBeVisible();
+    await request.delete('/__control/stage');
+    await page.clock.fastForward(3_000);
+    await expect(offline(page)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Mağaza' })).toBeVisible();
+  });
+
+  test('a 503 to an ordinary call never raises it, while a non-200 "/health/" does', async ({ page, request }) => {
+    await page.clock.install();
+    await openHome(page, request);
+    await stage(request, { method: 'GET', path: '/api/me/', status: 503, body: { detail: 'x' } });
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect.poll(() => count(request, 'GET', '/api/me/')).toBe(3);
+    await page.clock.fastForward(20_000);
+    await expect.poll(() => count(request, 'GET', '/api/health/')).toBeGreaterThan(1);
+    await page.waitForTimeout(200);
+    await expect(offline(page)).toHaveCount(0);
+
+    await stage(request, { method: 'GET', path: '/api/health/', status: 503, body: { detail: 'x' } });
+    await page.clock.fastForward(20_000);
+    await expect(offline(page)).toBeVisible();
+    // The retry probes once and, with the server still refusing, comes back.
+    await offline(page).getByRole('button', { name: 'Yenidən yoxla' }).click();
+    await expect(offline(page).getByRole('button', { name: 'Yenidən yoxla' })).toBeVisible();
+    await request.delete('/__control/stage');
+    await offline(page).getByRole('button', { name: 'Yenidən yoxla' }).click();
+    await expect(offline(page)).toHaveCount(0);
+  });
+});
