@@ -137,7 +137,9 @@ export function LoginScreen(): ReactElement {
         <GoogleButton onDone={goHome} />
         {registration ? (
           <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', justifyContent: 'center' }}>
-            <span style={krFont({ color: KrColors.navy, fontSize: 15 })}>Hesabın yoxdur? </span>
+            <span style={{ whiteSpace: 'pre', ...krFont({ color: KrColors.navy, fontSize: 15 }) }}>
+              Hesabın yoxdur?{' '}
+            </span>
             <KrTappable onTap={() => router.go('/register')}>
               <span style={krFont({ color: KrColors.orange, fontSize: 15, fontWeight: 800 })}>Qeydiyyatdan keç</span>
             </KrTappable>

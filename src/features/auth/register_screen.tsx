@@ -192,7 +192,7 @@ function RegisterForm({
         </KrSlabButton>
         <GoogleButton onDone={goHome} />
         <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', justifyContent: 'center' }}>
-          <span style={krFont({ color: KrColors.navy, fontSize: 15 })}>Hesabın var? </span>
+          <span style={{ whiteSpace: 'pre', ...krFont({ color: KrColors.navy, fontSize: 15 }) }}>Hesabın var? </span>
           <KrTappable onTap={() => router.go('/login')}>
             <span style={krFont({ color: KrColors.orange, fontSize: 15, fontWeight: 800 })}>Giriş et</span>
           </KrTappable>
