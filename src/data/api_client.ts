@@ -45,7 +45,9 @@ declare module 'axios' {
 }
 
 /** The built-in server address (a build setting): scheme and host, no path, no trailing slash. */
-export const BUILT_IN_SERVER: string = import.meta.env?.VITE_KR_SERVER ?? '';
+// The test build is served by the stand-in server itself, on whichever port the run chose.
+export const BUILT_IN_SERVER: string =
+  import.meta.env?.VITE_KR_SERVER || (typeof __KR_E2E__ !== 'undefined' && __KR_E2E__ ? window.location.origin : '');
 
 export const CONNECT_TIMEOUT_MS = 12_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
