@@ -46,7 +46,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx devserver/main.ts --port ${E2E_PORT} --static dist-e2e --quiet`,
+    command: `npx tsx devserver/main.ts --port ${E2E_PORT} --static ${process.env.KR_E2E_DIST ?? 'dist-e2e'} --quiet`,
     url: `http://127.0.0.1:${E2E_PORT}/api/health/`,
     reuseExistingServer: false,
     timeout: 30_000,
