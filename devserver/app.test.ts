@@ -1,20 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from './app.ts';
+import { describe, expect, it } from 'vitest';
+// A Vitest fixture despite its name: it registers beforeAll/afterAll, it is no React hook.
+import { useStandInServer as standInServer } from './test_support.ts';
 
-let srv: DevServer;
-let base = '';
-
-beforeAll(async () => {
-  srv = await buildServer();
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
-});
-afterAll(() => srv.app.close());
+const server = standInServer();
 
 const post = (path: string, body: unknown) =>
-  fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(server.base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('control API', () => {
   it('stages a reply a given number of times, then the real handler answers', async () => {
@@ -26,14 +22,39 @@ describe('control API', () => {
       body: { detail: 'x' },
       times: 1,
     });
-    expect((await fetch(base + '/api/health/')).status).toBe(503);
-    expect((await fetch(base + '/api/health/')).status).toBe(200);
+    expect((await fetch(server.base + '/api/health/')).status).toBe(503);
+    expect((await fetch(server.base + '/api/health/')).status).toBe(200);
+  });
+
+  it('stages a text body, a delay before the real answer and a dropped connection', async () => {
+    server.reset();
+    server.stage(
+      {
+        method: 'GET',
+        path: '/api/app/config/',
+        status: 502,
+        body: '<html>bad gateway</html>',
+        contentType: 'text/html',
+      },
+      { method: 'GET', path: '/api/health/', delayMs: 150, times: 1 },
+      { method: 'GET', path: '/api/me/', drop: true },
+    );
+    const page = await fetch(server.base + '/api/app/config/');
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([
+      502,
+      'text/html',
+      '<html>bad gateway</html>',
+    ]);
+    const started = Date.now();
+    expect((await fetch(server.base + '/api/health/')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    await expect(fetch(server.base + '/api/me/')).rejects.toThrow();
   });
 
   it('logs requests in order with headers and bodies', async () => {
     await post('/__control/reset', {});
     await post('/api/auth/login/', { identifier: 'demo', password: 'demo1234' });
-    const log = (await (await fetch(base + '/__control/log')).json()) as { path: string; body: unknown }[];
+    const log = (await (await fetch(server.base + '/__control/log')).json()) as { path: string; body: unknown }[];
     expect(log.map((l) => l.path)).toEqual(['/api/auth/login/']);
     expect(log[0]!.body).toEqual({ identifier: 'demo', password: 'demo1234' });
   });
@@ -45,8 +66,32 @@ describe('control API', () => {
     ).json()) as {
       tokens: { access: string };
     };
-    const me = await fetch(base + '/api/me/', { headers: { authorization: `Bearer ${r.tokens.access}` } });
+    const me = await fetch(server.base + '/api/me/', { headers: { authorization: `Bearer ${r.tokens.access}` } });
     expect(((await me.json()) as { username: string }).username).toBe('demo');
-    expect((await fetch(base + '/api/me/')).status).toBe(401);
+    expect((await fetch(server.base + '/api/me/')).status).toBe(401);
+  });
+});
+
+describe('request bodies', () => {
+  it('reads an empty JSON body as no body, and refuses one that does not parse with a 400 and "detail"', async () => {
+    server.reset();
+    const raw = (text: string) =>
+      fetch(server.base + '/api/auth/login/', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: text,
+      });
+    // No body: the handler runs and refuses the missing credentials itself.
+    const empty = await raw('');
+    expect(empty.status).toBe(401);
+    expect(server.log().map((l) => [l.path, l.body])).toEqual([['/api/auth/login/', null]]);
+    const broken = await raw('{"identifier":');
+    expect(broken.status).toBe(400);
+    expect(typeof ((await broken.json()) as { detail?: unknown }).detail).toBe('string');
+  });
+
+  it('answers an unknown API path with 404 and "detail"', async () => {
+    const r = await fetch(server.base + '/api/nowhere/');
+    expect([r.status, await r.json()]).toEqual([404, { detail: 'Tapılmadı.' }]);
   });
 });

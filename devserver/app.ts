@@ -55,6 +55,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DevServer> 
   // Multipart bodies are kept raw; the routes that take them parse what they need.
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.addContentTypeParser(/^text\//, { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  acceptEmptyJson(app);
   // A JSON body that does not parse is a 400 with "detail", as the real server answers.
   app.setErrorHandler((err, _req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
@@ -110,6 +111,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DevServer> 
 
   if (opts.staticDir) serveStatic(app, resolve(opts.staticDir));
   return ctx;
+}
+
+/**
+ * Requests "with no body" may still carry the client's default JSON content type; like the real server,
+ * an empty JSON body reads as no body instead of a refusal. A body that does not parse stays a 400.
+ */
+function acceptEmptyJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const text = typeof raw === 'string' ? raw : raw.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (e) {
+      done(Object.assign(new Error((e as Error).message), { statusCode: 400 }), undefined);
+    }
+  });
 }
 
 async function applyStaged(s: StagedReply, req: FastifyRequest, reply: FastifyReply): Promise<void> {

@@ -16,7 +16,7 @@ const { app } = await buildServer({ seed, staticDir, quiet });
 await app.listen({ port, host });
 if (!quiet) {
   console.log(`Kəst Runə stand-in server on http://${host}:${port}`);
-  if (staticDir) console.log(`Open the app at http://localhost:${port}/`);
+  if (staticDir) console.log(`Open the app at http://localhost:${port}/ (demo player "demo", password "demo1234")`);
 }
 const stop = () => void app.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

@@ -2,6 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevServer } from '../app.ts';
 import type { UserRecord, World } from '../world.ts';
+import { text } from './util.ts';
 
 /** The signed-in user of a request, or a 401 reply already sent. */
 export function authUser(world: World, req: FastifyRequest, reply: FastifyReply): UserRecord | undefined {
@@ -15,8 +16,6 @@ export function authUser(world: World, req: FastifyRequest, reply: FastifyReply)
   }
   return user;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function registerAuth({ app, world }: DevServer): void {
   app.get('/api/health/', async () => ({ status: 'ok' }));
