@@ -1,7 +1,7 @@
 // The app's page stack in a test: a fresh store on the fake platform, the REST client pointed at a server
 // the test runs (the stand-in server on a loopback port), and the router's pages rendered as the root
 // renders them. Test code only: no screen imports it.
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { routerProvider, RouterView, type Router } from '../core/router.tsx';
@@ -66,4 +66,11 @@ export async function mountApp(
       queries.clear();
     },
   };
+}
+
+/** A completed touch on a control: down, up, click. */
+export function tap(el: HTMLElement): void {
+  fireEvent.pointerDown(el);
+  fireEvent.pointerUp(el);
+  fireEvent.click(el, { detail: 1 });
 }

@@ -1,30 +1,19 @@
 // The sign-in screen against the stand-in server on a loopback port.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { buildServer, type DevServer } from '../../../devserver/app.ts';
+import { useStandInServer } from '../../../devserver/test_support.ts';
 import type { StagedReply } from '../../../devserver/control.ts';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { KrTapSound } from '../../core/theme.ts';
 import { serverProvider } from '../../data/api_client.ts';
 import { AuthSignedIn } from '../../data/auth_controller.ts';
-import { mountApp, until, type TestApp } from '../entry_test_app.tsx';
+import { mountApp, tap, until, type TestApp } from '../entry_test_app.tsx';
 
-let srv: DevServer;
-let base = '';
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 let app: TestApp;
 
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
-});
-afterAll(() => srv.app.close());
-
-beforeEach(() => {
-  srv.control.reset();
-  srv.world.reset(1);
-});
+beforeEach(() => server.reset());
 afterEach(() => {
   app?.dispose();
   cleanup();
@@ -33,11 +22,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const stage = (s: StagedReply) => srv.control.stage(s);
-const logins = () => srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/login/');
+const stage = (s: StagedReply) => server.srv.control.stage(s);
+const logins = () => server.srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/login/');
 
 async function openLogin(opts: Parameters<typeof mountApp>[1] = {}): Promise<void> {
-  app = await mountApp(base, opts);
+  app = await mountApp(server.base, opts);
   act(() => app.router.go('/login'));
   await screen.findByLabelText('İstifadəçi adı & e-poçt');
 }
@@ -46,12 +35,6 @@ const identifier = () => screen.getByLabelText<HTMLInputElement>('İstifadəçi 
 const password = () => screen.getByLabelText<HTMLInputElement>('Şifrə');
 const giris = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Giriş' });
 const type = (el: HTMLInputElement, value: string) => fireEvent.change(el, { target: { value } });
-/** A completed touch on a push button: down, up, click. */
-function tap(el: HTMLElement): void {
-  fireEvent.pointerDown(el);
-  fireEvent.pointerUp(el);
-  fireEvent.click(el, { detail: 1 });
-}
 
 describe('LoginScreen', () => {
   it('signs in with the identifier trimmed and goes home', async () => {
@@ -138,15 +121,15 @@ describe('LoginScreen', () => {
   });
 
   it('asks the server address for a stored relocation, then the built-in server, each time it opens', async () => {
-    app = await mountApp(base);
-    const server = app.store.get(serverProvider);
+    app = await mountApp(server.base);
+    const address = app.store.get(serverProvider);
     const order: string[] = [];
     let endLoad!: () => void;
-    vi.spyOn(server, 'load').mockImplementation(() => {
+    vi.spyOn(address, 'load').mockImplementation(() => {
       order.push('load');
-      return new Promise((r) => (endLoad = () => r(server.baseUrl)));
+      return new Promise((r) => (endLoad = () => r(address.baseUrl)));
     });
-    vi.spyOn(server, 'refreshFromHome').mockImplementation(async () => {
+    vi.spyOn(address, 'refreshFromHome').mockImplementation(async () => {
       order.push('refreshFromHome');
     });
     act(() => app.router.go('/login'));
@@ -160,6 +143,14 @@ describe('LoginScreen', () => {
     act(() => app.router.go('/login'));
     await screen.findByLabelText('Şifrə');
     expect(order.filter((o) => o === 'load')).toHaveLength(2);
+    // A load that fails still lets the built-in server be asked; the screen reports nothing.
+    act(() => app.router.go('/register'));
+    await screen.findByLabelText('Ad Soyad');
+    vi.spyOn(address, 'load').mockRejectedValue(new Error('store locked'));
+    act(() => app.router.go('/login'));
+    await screen.findByLabelText('Şifrə');
+    await until(() => order.filter((o) => o === 'refreshFromHome').length === 2, 'refreshFromHome after a failed load');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('the eye flips the hidden flag with the tap sound; autofill hints on both fields', async () => {
@@ -179,7 +170,7 @@ describe('LoginScreen', () => {
 
   it('"Şifrəni unutmusan?" shows its note for 4 s and sends nothing', async () => {
     await openLogin();
-    const before = srv.control.log.length;
+    const before = server.srv.control.log.length;
     vi.useFakeTimers();
     fireEvent.click(screen.getByRole('button', { name: 'Şifrəni unutmusan?' }));
     expect(screen.getByRole('status').textContent).toBe('Şifrə bərpası e-poçtla göndərilir.');
@@ -188,7 +179,7 @@ describe('LoginScreen', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')).toBeNull();
     vi.useRealTimers();
-    expect(srv.control.log.length).toBe(before);
+    expect(server.srv.control.log.length).toBe(before);
   });
 
   it('leads to registration while the switch is on, and shows the note while it is off', async () => {

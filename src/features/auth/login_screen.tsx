@@ -1,7 +1,7 @@
 // "/login": sign-in with a user name or e-mail and a password, or with Google, and the way to the
 // registration screen (or, while registration is switched off, the server's note in its place). Opening the
 // screen lets the server address adopt a stored relocation and then asks the built-in server for one.
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { featuresProvider } from '../../core/features.ts';
 import { krFont } from '../../core/fonts.ts';
@@ -9,16 +9,12 @@ import { useRouter } from '../../core/router.tsx';
 import { krClick, KrColors } from '../../core/theme.ts';
 import { ApiException, serverProvider } from '../../data/api_client.ts';
 import { authProvider } from '../../data/auth_controller.ts';
-import { KrLogo } from '../../widgets/kr_logo.tsx';
-import { KrScaffold, KrSlabButton, KrTappable } from '../../widgets/kr_scaffold.tsx';
 import { AuthField, PasswordEye } from './widgets/auth_field.tsx';
+import { useBusyGuard } from './widgets/busy_guard.ts';
+import { EntryColumn, FieldCard, NO_SERVER, OtherFormLink, SubmitButton } from './widgets/entry_form.tsx';
 import { GoogleButton } from './widgets/google_button.tsx';
-import { KrSpinner } from './widgets/small_spinner.tsx';
 import { useSnackBar } from './widgets/snack_bar.tsx';
 import { useStillShown } from './widgets/still_shown.ts';
-
-/** The sign-in and registration screens' text for every failure the server did not explain. */
-export const NO_SERVER = 'Serverə qoşulmaq mümkün olmadı.';
 
 const RESET_NOTE = 'Şifrə bərpası e-poçtla göndərilir.';
 const REGISTRATION_CLOSED = 'Yeni qeydiyyat müvəqqəti bağlıdır.';
@@ -32,17 +28,16 @@ export function LoginScreen(): ReactElement {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
   const [error, setError] = useState<string | null>(null);
-  // Two taps in the same moment see the same render; the ref lets only the first one through.
-  const busyNow = useRef(false);
   const [snack, showSnack] = useSnackBar();
 
-  // Each time the screen is created: a stored relocation first, then the built-in server's word on one.
-  // Neither is waited for, and neither reports anything here.
+  // Each time the screen is created: a stored relocation first, then (once that has ended, however it
+  // ended) the built-in server's word on one. Neither is waited for, and neither reports anything here.
   useEffect(() => {
     void server
       .load()
+      .catch(() => {})
       .then(() => server.refreshFromHome())
       .catch(() => {});
   }, [server]);
@@ -51,110 +46,71 @@ export function LoginScreen(): ReactElement {
     if (shown()) router.go('/home');
   };
 
-  const signIn = async (): Promise<void> => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await auth.login(identifier.trim(), password);
-      goHome();
-    } catch (e) {
-      setError(e instanceof ApiException ? e.detail : NO_SERVER);
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
-  };
+  const signIn = (): Promise<void> =>
+    guard.run(async () => {
+      setError(null);
+      try {
+        await auth.login(identifier.trim(), password);
+        goHome();
+      } catch (e) {
+        setError(e instanceof ApiException ? e.detail : NO_SERVER);
+      }
+    });
 
-  const registration = features.isOn('registration');
   const note = features.registrationNote !== '' ? features.registrationNote : REGISTRATION_CLOSED;
 
   return (
-    <KrScaffold padding="0 16px">
-      <div
-        className="kr-login"
-        style={{
-          margin: 'auto 0',
-          padding: '24px 0',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 18,
-        }}
-      >
-        <KrLogo width={200} />
-        <div
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            background: KrColors.navy,
-            borderRadius: 16,
-            padding: 18,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 14,
-          }}
-        >
-          <AuthField
-            label="İstifadəçi adı & e-poçt"
-            hint="kestrune / oyuncu@kestrune.az"
-            value={identifier}
-            onChange={setIdentifier}
-            keyboard="email"
-            autofillHints={['username']}
-          />
-          <AuthField
-            label="Şifrə"
-            hint="••••••••"
-            value={password}
-            onChange={setPassword}
-            hidden={hidden}
-            autofillHints={['password']}
-            onSubmit={() => void signIn()}
-            trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
-          />
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <button
-              type="button"
-              onClick={krClick(() => showSnack(RESET_NOTE, 4000))}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                padding: '4px 2px',
-                cursor: 'pointer',
-                ...krFont({ color: KrColors.white, fontSize: 13, fontWeight: 600 }),
-              }}
-            >
-              Şifrəni unutmusan?
-            </button>
-          </div>
-        </div>
-        {error !== null && <ErrorBanner message={error} />}
-        <KrSlabButton label="Giriş" onTap={() => void signIn()} enabled={!busy}>
-          {busy ? <KrSpinner size={24} color={KrColors.white} /> : undefined}
-        </KrSlabButton>
-        <GoogleButton onDone={goHome} />
-        {registration ? (
-          <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', justifyContent: 'center' }}>
-            <span style={{ whiteSpace: 'pre', ...krFont({ color: KrColors.navy, fontSize: 15 }) }}>
-              Hesabın yoxdur?{' '}
-            </span>
-            <KrTappable onTap={() => router.go('/register')}>
-              <span style={krFont({ color: KrColors.orange, fontSize: 15, fontWeight: 800 })}>Qeydiyyatdan keç</span>
-            </KrTappable>
-          </div>
-        ) : (
-          <div
-            className="kr-registration-note"
-            style={{ textAlign: 'center', ...krFont({ color: KrColors.grey, fontSize: 13.5, height: 1.35 }) }}
+    <EntryColumn className="kr-login" logoWidth={200}>
+      <FieldCard>
+        <AuthField
+          label="İstifadəçi adı & e-poçt"
+          hint="kestrune / oyuncu@kestrune.az"
+          value={identifier}
+          onChange={setIdentifier}
+          keyboard="email"
+          autofillHints={['username']}
+        />
+        <AuthField
+          label="Şifrə"
+          hint="••••••••"
+          value={password}
+          onChange={setPassword}
+          hidden={hidden}
+          autofillHints={['password']}
+          onSubmit={() => void signIn()}
+          trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
+        />
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            onClick={krClick(() => showSnack(RESET_NOTE, 4000))}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              padding: '4px 2px',
+              cursor: 'pointer',
+              ...krFont({ color: KrColors.white, fontSize: 13, fontWeight: 600 }),
+            }}
           >
-            {note}
-          </div>
-        )}
-      </div>
+            Şifrəni unutmusan?
+          </button>
+        </div>
+      </FieldCard>
+      {error !== null && <ErrorBanner message={error} />}
+      <SubmitButton label="Giriş" busy={guard.busy} onTap={() => void signIn()} />
+      <GoogleButton onDone={goHome} />
+      {features.isOn('registration') ? (
+        <OtherFormLink prompt="Hesabın yoxdur?" link="Qeydiyyatdan keç" onTap={() => router.go('/register')} />
+      ) : (
+        <div
+          className="kr-registration-note"
+          style={{ textAlign: 'center', ...krFont({ color: KrColors.grey, fontSize: 13.5, height: 1.35 }) }}
+        >
+          {note}
+        </div>
+      )}
       {snack}
-    </KrScaffold>
+    </EntryColumn>
   );
 }
 

@@ -1,10 +1,11 @@
 // The registration screen: its shape rules as a table, and the form against the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { buildServer, type DevServer } from '../../../devserver/app.ts';
+import type { StagedReply } from '../../../devserver/control.ts';
+import { useStandInServer } from '../../../devserver/test_support.ts';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { AuthSignedIn } from '../../data/auth_controller.ts';
-import { mountApp, until, type TestApp } from '../entry_test_app.tsx';
+import { mountApp, tap, until, type TestApp } from '../entry_test_app.tsx';
 import { serverFieldErrors, validateRegistration, type Registration } from './register_screen.tsx';
 
 const FULL_NAME = 'Ad Soyad ən az 3 simvol olmalıdır.';
@@ -74,35 +75,21 @@ describe('serverFieldErrors', () => {
   }
 });
 
-let srv: DevServer;
-let base = '';
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 let app: TestApp;
 
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
-});
-afterAll(() => srv.app.close());
-beforeEach(() => {
-  srv.control.reset();
-  srv.world.reset(1);
-});
+beforeEach(() => server.reset());
 afterEach(() => {
   app?.dispose();
   cleanup();
 });
 
-const registrations = () => srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/register/');
+const registrations = () =>
+  server.srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/register/');
 const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
 const button = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Qeydiyyat' });
-function tap(el: HTMLElement): void {
-  fireEvent.pointerDown(el);
-  fireEvent.pointerUp(el);
-  fireEvent.click(el, { detail: 1 });
-}
 /** The message shown under a field, or null. */
 const errorUnder = (label: string): string | null => {
   const id = input(label).getAttribute('aria-describedby');
@@ -110,7 +97,7 @@ const errorUnder = (label: string): string | null => {
 };
 
 async function openRegister(): Promise<void> {
-  app = await mountApp(base);
+  app = await mountApp(server.base);
   act(() => app.router.go('/register'));
   await screen.findByLabelText('Ad Soyad');
 }
@@ -169,7 +156,7 @@ describe('RegisterScreen', () => {
     expect(errorUnder('İstifadəçi adı')).toBe(USERNAME);
   });
 
-  const failures: Array<[string, Parameters<DevServer['control']['stage']>[0], string]> = [
+  const failures: Array<[string, StagedReply, string]> = [
     [
       'a dropped connection',
       { method: 'POST', path: '/api/auth/register/', drop: true },
@@ -185,11 +172,21 @@ describe('RegisterScreen', () => {
       { method: 'POST', path: '/api/auth/register/', status: 409, body: { errors: 3 } },
       'Xəta baş verdi (409)',
     ],
+    [
+      'a refusal whose body is not JSON',
+      { method: 'POST', path: '/api/auth/register/', status: 400, body: '<html>', contentType: 'text/html' },
+      'Xəta baş verdi (400)',
+    ],
+    [
+      'an accepted reply of the wrong shape',
+      { method: 'POST', path: '/api/auth/register/', status: 201, body: { tokens: [], user: 'x' } },
+      'Serverə qoşulmaq mümkün olmadı.',
+    ],
   ];
   for (const [why, staged, shown] of failures) {
     it(`${why}: "${shown}" above the button, no field messages, usable again`, async () => {
       await openRegister();
-      srv.control.stage(staged);
+      server.srv.control.stage(staged);
       fill(valid);
       tap(button());
       expect((await screen.findByRole('alert')).textContent).toBe(shown);
@@ -200,7 +197,7 @@ describe('RegisterScreen', () => {
 
   it('a double tap sends one request', async () => {
     await openRegister();
-    srv.control.stage({
+    server.srv.control.stage({
       method: 'POST',
       path: '/api/auth/register/',
       delayMs: 200,
@@ -215,6 +212,28 @@ describe('RegisterScreen', () => {
     expect(button().disabled).toBe(true);
     await screen.findByRole('alert');
     expect(registrations()).toHaveLength(1);
+  });
+
+  it('a switch that goes off and on again keeps the messages and the running request', async () => {
+    await openRegister();
+    server.srv.control.stage({ method: 'POST', path: '/api/auth/register/', delayMs: 300, status: 400, body: {} });
+    fill({ ...valid, password: 'short' });
+    tap(button());
+    expect(errorUnder('Şifrə')).toBe(PASSWORD);
+    type('Şifrə', valid.password);
+    tap(button());
+    const closed = new Features(new Map([['registration', false]]), '');
+    act(() => app.store.set(featuresProvider, closed));
+    act(() => app.store.set(featuresProvider, Features.empty));
+    // Still the same attempt: busy, and a tap sends nothing more.
+    expect(button().disabled).toBe(true);
+    fireEvent.keyDown(input('Şifrə'), { key: 'Enter' });
+    expect((await screen.findByRole('alert')).textContent).toBe('Xəta baş verdi (400)');
+    expect(registrations()).toHaveLength(1);
+    act(() => app.store.set(featuresProvider, closed));
+    act(() => app.store.set(featuresProvider, Features.empty));
+    expect(screen.getByRole('alert').textContent).toBe('Xəta baş verdi (400)');
+    expect(input('Şifrə').value).toBe(valid.password);
   });
 
   it('gives the fields no autofill hints', async () => {

@@ -1,7 +1,7 @@
 // "/register": a new account from a full name, an e-mail address, a user name and a password. Their shape
 // is checked here before anything is sent; the server's refusals show above the button and under the
 // fields they concern. While the server has registration switched off, a closed page stands instead.
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { featuresProvider } from '../../core/features.ts';
 import { krFont } from '../../core/fonts.ts';
@@ -10,12 +10,11 @@ import { KrColors } from '../../core/theme.ts';
 import { ApiException } from '../../data/api_client.ts';
 import { authProvider } from '../../data/auth_controller.ts';
 import { isJsonObject, rawValue, valueText, type JsonObject } from '../../data/json.ts';
-import { KrLogo } from '../../widgets/kr_logo.tsx';
-import { KrScaffold, KrSlabButton, KrTappable } from '../../widgets/kr_scaffold.tsx';
-import { NO_SERVER } from './login_screen.tsx';
-import { AuthField, PasswordEye } from './widgets/auth_field.tsx';
+import { KrScaffold, KrSlabButton } from '../../widgets/kr_scaffold.tsx';
+import { AuthField, PasswordEye, type AuthKeyboard } from './widgets/auth_field.tsx';
+import { useBusyGuard } from './widgets/busy_guard.ts';
+import { EntryColumn, FieldCard, NO_SERVER, OtherFormLink, SubmitButton } from './widgets/entry_form.tsx';
 import { GoogleButton } from './widgets/google_button.tsx';
-import { KrSpinner } from './widgets/small_spinner.tsx';
 import { useStillShown } from './widgets/still_shown.ts';
 
 export interface Registration {
@@ -60,145 +59,98 @@ export function serverFieldErrors(body: JsonObject | null): FieldErrors {
   return out;
 }
 
+/** The four fields in their order: label, hint, keyboard, and the key of their messages. */
+const FIELDS: ReadonlyArray<{
+  key: keyof Registration;
+  errorKey: string;
+  label: string;
+  hint: string;
+  keyboard?: AuthKeyboard;
+}> = [
+  { key: 'fullName', errorKey: 'full_name', label: 'Ad Soyad', hint: 'Kest Rune', keyboard: 'name' },
+  { key: 'email', errorKey: 'email', label: 'E-poçt', hint: 'oyuncu@kestrune.az', keyboard: 'email' },
+  { key: 'username', errorKey: 'username', label: 'İstifadəçi adı', hint: 'kestrune' },
+  { key: 'password', errorKey: 'password', label: 'Şifrə', hint: '••••••••' },
+];
+
 export function RegisterScreen(): ReactElement {
   const features = useAtomValue(featuresProvider);
-  // The texts live in this state while the closed page stands in, so a switch that comes back keeps them.
-  const [form, setForm] = useState<Registration>({ fullName: '', email: '', username: '', password: '' });
-  if (!features.isOn('registration')) return <Closed note={features.registrationNote} />;
-  return <RegisterForm form={form} setForm={setForm} />;
-}
-
-function RegisterForm({
-  form,
-  setForm,
-}: {
-  form: Registration;
-  setForm: (f: (prev: Registration) => Registration) => void;
-}): ReactElement {
   const router = useRouter();
   const auth = useAtomValue(authProvider);
   const shown = useStillShown();
+  // All of it lives here, so while the closed page stands in (the switch went off) the texts, the messages
+  // and a running request are kept, and a switch that comes back shows the form as it was.
+  const [form, setForm] = useState<Registration>({ fullName: '', email: '', username: '', password: '' });
   const [hidden, setHidden] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [general, setGeneral] = useState<string | null>(null);
-  const busyNow = useRef(false);
-
-  const field = (key: keyof Registration) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   const goHome = (): void => {
     if (shown()) router.go('/home');
   };
 
-  const register = async (): Promise<void> => {
-    if (busyNow.current) return;
+  const register = (): void => {
+    if (guard.isBusy()) return;
     const errors = validateRegistration(form);
     setFieldErrors(errors);
     setGeneral(null);
     if (Object.keys(errors).length > 0) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await auth.register(
-        form.fullName.trim(),
-        form.email.trim().toLowerCase(),
-        form.username.trim().toLowerCase(),
-        form.password,
-      );
-      goHome();
-    } catch (e) {
-      if (e instanceof ApiException) {
-        setGeneral(e.detail);
-        setFieldErrors(serverFieldErrors(e.body));
-      } else {
-        setGeneral(NO_SERVER);
+    void guard.run(async () => {
+      try {
+        await auth.register(
+          form.fullName.trim(),
+          form.email.trim().toLowerCase(),
+          form.username.trim().toLowerCase(),
+          form.password,
+        );
+        goHome();
+      } catch (e) {
+        if (e instanceof ApiException) {
+          setGeneral(e.detail);
+          setFieldErrors(serverFieldErrors(e.body));
+        } else {
+          setGeneral(NO_SERVER);
+        }
       }
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    });
   };
 
+  if (!features.isOn('registration')) return <Closed note={features.registrationNote} />;
+
   return (
-    <KrScaffold padding="0 16px">
-      <div
-        className="kr-register"
-        style={{
-          margin: 'auto 0',
-          padding: '24px 0',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 18,
-        }}
-      >
-        <KrLogo width={190} />
+    <EntryColumn className="kr-register" logoWidth={190}>
+      <FieldCard>
+        {FIELDS.map((f) => {
+          const password = f.key === 'password';
+          return (
+            <AuthField
+              key={f.key}
+              label={f.label}
+              hint={f.hint}
+              value={form[f.key]}
+              onChange={(value) => setForm((old) => ({ ...old, [f.key]: value }))}
+              keyboard={f.keyboard}
+              hidden={password && hidden}
+              onSubmit={password ? register : undefined}
+              trailing={password ? <PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} /> : undefined}
+              error={fieldErrors[f.errorKey]}
+            />
+          );
+        })}
+      </FieldCard>
+      {general !== null && (
         <div
-          style={{
-            width: '100%',
-            boxSizing: 'border-box',
-            background: KrColors.navy,
-            borderRadius: 16,
-            padding: 18,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 14,
-          }}
+          role="alert"
+          style={{ textAlign: 'center', ...krFont({ color: KrColors.dangerRed, fontSize: 14, fontWeight: 600 }) }}
         >
-          <AuthField
-            label="Ad Soyad"
-            hint="Kest Rune"
-            value={form.fullName}
-            onChange={field('fullName')}
-            keyboard="name"
-            error={fieldErrors.full_name}
-          />
-          <AuthField
-            label="E-poçt"
-            hint="oyuncu@kestrune.az"
-            value={form.email}
-            onChange={field('email')}
-            keyboard="email"
-            error={fieldErrors.email}
-          />
-          <AuthField
-            label="İstifadəçi adı"
-            hint="kestrune"
-            value={form.username}
-            onChange={field('username')}
-            error={fieldErrors.username}
-          />
-          <AuthField
-            label="Şifrə"
-            hint="••••••••"
-            value={form.password}
-            onChange={field('password')}
-            hidden={hidden}
-            onSubmit={() => void register()}
-            trailing={<PasswordEye hidden={hidden} onToggle={() => setHidden((h) => !h)} />}
-            error={fieldErrors.password}
-          />
+          {general}
         </div>
-        {general !== null && (
-          <div
-            role="alert"
-            style={{ textAlign: 'center', ...krFont({ color: KrColors.dangerRed, fontSize: 14, fontWeight: 600 }) }}
-          >
-            {general}
-          </div>
-        )}
-        <KrSlabButton label="Qeydiyyat" onTap={() => void register()} enabled={!busy}>
-          {busy ? <KrSpinner size={24} color={KrColors.white} /> : undefined}
-        </KrSlabButton>
-        <GoogleButton onDone={goHome} />
-        <div style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', justifyContent: 'center' }}>
-          <span style={{ whiteSpace: 'pre', ...krFont({ color: KrColors.navy, fontSize: 15 }) }}>Hesabın var? </span>
-          <KrTappable onTap={() => router.go('/login')}>
-            <span style={krFont({ color: KrColors.orange, fontSize: 15, fontWeight: 800 })}>Giriş et</span>
-          </KrTappable>
-        </div>
-      </div>
-    </KrScaffold>
+      )}
+      <SubmitButton label="Qeydiyyat" busy={guard.busy} onTap={register} />
+      <GoogleButton onDone={goHome} />
+      <OtherFormLink prompt="Hesabın var?" link="Giriş et" onTap={() => router.go('/login')} />
+    </EntryColumn>
   );
 }
 

@@ -8,7 +8,7 @@ import { KrColors } from '../../core/theme.ts';
 import { AuthUnknown, authStateProvider } from '../../data/auth_controller.ts';
 import { KrLogo } from '../../widgets/kr_logo.tsx';
 import { KrScaffold, KrSlabButton } from '../../widgets/kr_scaffold.tsx';
-import { KrSpinner } from '../auth/widgets/small_spinner.tsx';
+import { Spinner } from '../placeholder_page.tsx';
 
 /** Free height, shared out in proportion. */
 const gap = (flex: number): ReactElement => <div style={{ flex: `${flex} 1 0`, minHeight: 8 }} />;
@@ -36,7 +36,7 @@ export function SplashScreen(): ReactElement {
         </div>
         <div style={krFont({ color: KrColors.orange, fontSize: 25, fontWeight: 900 })}>XOŞ GƏLMİSİNİZ!</div>
         {gap(4)}
-        {state === AuthUnknown ? <KrSpinner /> : <KrSlabButton label="BAŞLA" onTap={() => router.go('/login')} />}
+        {state === AuthUnknown ? <Spinner /> : <KrSlabButton label="BAŞLA" onTap={() => router.go('/login')} />}
         {gap(2)}
       </div>
     </KrScaffold>

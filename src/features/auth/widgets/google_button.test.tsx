@@ -1,44 +1,29 @@
 // The Google block on the sign-in and registration screens, against the stand-in server. The fake
 // platform's Google sign-in gives the token the test sets ("google:<user>" stands for that player's
 // Google account on the stand-in).
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { buildServer, type DevServer } from '../../../../devserver/app.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { useStandInServer } from '../../../../devserver/test_support.ts';
 import { googleLoginProvider } from '../../../core/google_login.ts';
 import { AuthSignedIn, AuthSignedOut } from '../../../data/auth_controller.ts';
-import { mountApp, until, type TestApp } from '../../entry_test_app.tsx';
+import { mountApp, tap, until, type TestApp } from '../../entry_test_app.tsx';
 
-let srv: DevServer;
-let base = '';
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 let app: TestApp;
 
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
-});
-afterAll(() => srv.app.close());
-beforeEach(() => {
-  srv.control.reset();
-  srv.world.reset(1);
-});
+beforeEach(() => server.reset());
 afterEach(() => {
   app?.dispose();
   cleanup();
   vi.restoreAllMocks();
 });
 
-const googlePosts = () => srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/google/');
+const googlePosts = () => server.srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/google/');
 const box = () => screen.queryByRole('button', { name: 'Google ilə davam et' });
-function tap(el: HTMLElement): void {
-  fireEvent.pointerDown(el);
-  fireEvent.pointerUp(el);
-  fireEvent.click(el, { detail: 1 });
-}
 
 async function open(path: '/login' | '/register', token: string | null = 'google:demo'): Promise<void> {
-  app = await mountApp(base, { googleToken: token });
+  app = await mountApp(server.base, { googleToken: token });
   act(() => app.router.go(path));
   await screen.findByLabelText('Şifrə');
 }
@@ -109,7 +94,7 @@ describe('GoogleButton', () => {
   it('a double tap starts one sign-in', async () => {
     await open('/login');
     await configure();
-    srv.control.stage({ method: 'POST', path: '/api/auth/google/', delayMs: 200 });
+    server.srv.control.stage({ method: 'POST', path: '/api/auth/google/', delayMs: 200 });
     const b = box()!;
     act(() => {
       tap(b);

@@ -9,7 +9,8 @@ import { KrColors } from '../../../core/theme.ts';
 import { ApiException } from '../../../data/api_client.ts';
 import { authProvider } from '../../../data/auth_controller.ts';
 import { KrTappable } from '../../../widgets/kr_scaffold.tsx';
-import { KrSpinner } from './small_spinner.tsx';
+import { Spinner } from '../../placeholder_page.tsx';
+import { useBusyGuard } from './busy_guard.ts';
 
 const RING = 0.22;
 
@@ -54,9 +55,8 @@ function useGoogleOffered(): boolean {
 export function GoogleButton({ onDone }: { onDone: () => void }): ReactElement | null {
   const offered = useGoogleOffered();
   const auth = useAtomValue(authProvider);
-  const [busy, setBusy] = useState(false);
+  const guard = useBusyGuard();
   const [error, setError] = useState<string | null>(null);
-  const busyNow = useRef(false);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -67,21 +67,17 @@ export function GoogleButton({ onDone }: { onDone: () => void }): ReactElement |
 
   if (!offered) return null;
 
-  const signIn = async (): Promise<void> => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      if (await auth.loginWithGoogle()) onDone();
-    } catch (e) {
-      // Only the server's refusal is shown; a closed chooser or a Google error is dropped.
-      if (e instanceof ApiException && alive.current) setError(e.detail);
-    } finally {
-      busyNow.current = false;
-      if (alive.current) setBusy(false);
-    }
-  };
+  const signIn = (): Promise<void> =>
+    guard.run(async () => {
+      setError(null);
+      try {
+        if (await auth.loginWithGoogle()) onDone();
+      } catch (e) {
+        // Only the server's refusal is shown; a closed chooser or a Google error is dropped.
+        if (e instanceof ApiException && alive.current) setError(e.detail);
+      }
+    });
+  const busy = guard.busy;
 
   const line = <div style={{ flex: '1 1 0', height: 1, background: KrColors.border }} />;
   return (
@@ -109,7 +105,7 @@ export function GoogleButton({ onDone }: { onDone: () => void }): ReactElement |
         }}
       >
         {busy ? (
-          <KrSpinner size={22} />
+          <Spinner size={22} />
         ) : (
           <>
             <GoogleMark />
