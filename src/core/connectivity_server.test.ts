@@ -1,30 +1,22 @@
 // @vitest-environment node
 // The online flag fed by the real REST client against the stand-in server, through the reachability hook
 // that the application root installs.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../devserver/app.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useStandInServer } from '../../devserver/test_support.ts';
 import { ApiClient, ServerAddress } from '../data/api_client.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { Connectivity } from './connectivity.ts';
 
-let srv: DevServer;
-let base = '';
-
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
-});
-afterAll(() => srv.app.close());
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 
 let api: ApiClient;
 let c: Connectivity;
 
 beforeEach(() => {
-  srv.control.reset();
+  server.reset();
   const store = createFakePlatform().secureStore;
-  api = new ApiClient(store, new ServerAddress(store, base));
+  api = new ApiClient(store, new ServerAddress(store, server.base));
   c = new Connectivity(api);
   ApiClient.onReachability = (reachable) => (reachable ? c.sawSuccess() : c.sawFailure());
 });
@@ -34,7 +26,7 @@ afterEach(() => {
 });
 
 const stage = (method: string, path: string, reply: { status?: number; drop?: boolean }) =>
-  srv.control.stage({ method, path, ...reply });
+  server.stage({ method, path, ...reply });
 
 describe('Connectivity with the REST client', () => {
   it('a refusal below 500 (here a 404) ends the offline state at once', async () => {
@@ -70,7 +62,7 @@ describe('Connectivity with the REST client', () => {
   });
 
   it('a health probe answered with 503 turns an online flag offline; the next 200 brings it back', async () => {
-    srv.control.stage({ method: 'GET', path: '/api/health/', status: 503, times: 1 });
+    server.stage({ method: 'GET', path: '/api/health/', status: 503, times: 1 });
     await c.check();
     expect(c.online).toBe(false);
     await c.check();

@@ -1,11 +1,11 @@
 // The home shell: the table of routes it may follow, and the shell against the stand-in server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { buildServer, type DevServer } from '../../../devserver/app.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import { useStandInServer } from '../../../devserver/test_support.ts';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { routingIntentsProvider } from '../../core/routing_intents.ts';
 import type { AppStore } from '../../core/store.ts';
-import { mountApp, until, type TestApp } from '../entry_test_app.tsx';
+import { mountApp, tap, until, type TestApp } from '../entry_test_app.tsx';
 import { followableRoute } from './home_shell.tsx';
 
 describe('followableRoute', () => {
@@ -51,40 +51,25 @@ describe('followableRoute', () => {
   }
 });
 
-let srv: DevServer;
-let base = '';
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 let app: TestApp;
 
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
-});
-afterAll(() => srv.app.close());
-beforeEach(() => {
-  srv.control.reset();
-  srv.world.reset(1);
-});
+beforeEach(() => server.reset());
 afterEach(() => {
   app?.dispose();
   cleanup();
 });
 
-const meCalls = () => srv.control.log.filter((l) => l.method === 'GET' && l.path === '/api/me/').length;
-function tap(el: HTMLElement): void {
-  fireEvent.pointerDown(el);
-  fireEvent.pointerUp(el);
-  fireEvent.click(el, { detail: 1 });
-}
+const meCalls = () => server.srv.control.log.filter((l) => l.method === 'GET' && l.path === '/api/me/').length;
 const tab = (name: string) => screen.getByRole('tab', { name });
 const homePage = () => document.querySelector<HTMLElement>('.kr-page[data-location="/home"]')!;
 const topBar = () => within(homePage().querySelector<HTMLElement>('.kr-top-bar')!);
 
 /** Signed in as "demo" from stored tokens; waits for the shell and its first-frame reload of the user. */
 async function openHome(prepare?: (store: AppStore) => void): Promise<void> {
-  const t = srv.world.issueTokens('demo');
-  app = await mountApp(base, { secure: { 'kr.access': t.access, 'kr.refresh': t.refresh }, prepare });
+  const t = server.srv.world.issueTokens('demo');
+  app = await mountApp(server.base, { secure: { 'kr.access': t.access, 'kr.refresh': t.refresh }, prepare });
   await until(() => meCalls() >= 2, 'the shell reloading the user');
   await screen.findByText('Səviyyə:');
 }
