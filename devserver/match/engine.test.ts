@@ -3,7 +3,16 @@
 import { createHash, createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { World, type RoomRecord } from '../world.ts';
-import { fastTiming, MatchEngine, questions, VirtualClock, type Json, type MatchRecord } from './engine.ts';
+import {
+  fastTiming,
+  MatchEngine,
+  questions,
+  VirtualClock,
+  votedOut,
+  type Json,
+  type MatchRecord,
+  type Seat,
+} from './engine.ts';
 
 interface Played {
   m: MatchRecord;
@@ -188,5 +197,169 @@ describe('players at the table', () => {
     engine.abort(m);
     expect(world.user('demo')!.balance).toBe(5_000_000);
     expect(frames).toEqual([{ type: 'match_aborted' }]);
+  });
+});
+
+describe('the vote', () => {
+  const seat = (position: number, score: number, answers: number, answerMs: number) =>
+    ({ seat_id: `s${position}`, position, score, answers, answerMs }) as Seat;
+
+  // [why the case matters, tallies, the seat that leaves]
+  const cases: [string, Record<string, number>, string][] = [
+    ['the most votes leaves, whatever the scores', { s1: 3, s2: 1, s3: 0, s4: 0 }, 's1'],
+    ['a tie goes against the fewest right answers', { s1: 2, s2: 2, s3: 0, s4: 0 }, 's2'],
+    ['then against the slowest mean answer time', { s2: 0, s3: 2, s4: 2, s1: 0 }, 's3'],
+    [
+      'only the seats tied at the top count: s2 has fewer right answers but fewer votes',
+      { s1: 1, s2: 0, s3: 2, s4: 2 },
+      's3',
+    ],
+    ['no votes at all: the fewest right answers', {}, 's2'],
+  ];
+  // s1: 3 right; s2: 1 right, quick; s3: 2 right, 9 s a question; s4: 2 right, 4 s a question
+  const alive = [seat(1, 3, 3, 3000), seat(2, 1, 2, 2000), seat(3, 2, 2, 18_000), seat(4, 2, 4, 16_000)];
+
+  it.each(cases)('%s', (_why, tallies, out) => {
+    expect(votedOut(alive, tallies).seat_id).toBe(out);
+  });
+
+  it('on equal scores and times the highest seat number leaves', () => {
+    const same = [seat(1, 2, 2, 4000), seat(2, 2, 2, 4000), seat(3, 2, 2, 4000)];
+    expect(votedOut(same, { s1: 1, s2: 1, s3: 1 }).seat_id).toBe('s3');
+  });
+});
+
+describe('the final', () => {
+  const withSudden = [1, 2, 6, 14, 27].map((seed) => ({ seed, ...play({}, { seed, seats: 5 }) }));
+
+  it('goes to sudden death on a tie and ends once a pair of questions breaks it', () => {
+    for (const { seed, m, frames } of withSudden) {
+      const start = frames.findIndex((f) => f.type === 'round_start' && f.is_final === true);
+      const final = frames.slice(start);
+      const sd = final.findIndex((f) => f.type === 'sudden_death');
+      expect(sd, `seed ${seed}`).toBeGreaterThan(0);
+      const before = final.slice(0, sd).filter((f) => f.type === 'question');
+      const after = final.slice(sd).filter((f) => f.type === 'question');
+      expect(before).toHaveLength(fastTiming.finalQuestions * 2);
+      expect(before.every((q) => q.sudden_death === undefined)).toBe(true);
+      expect(after.every((q) => q.sudden_death === true)).toBe(true);
+      expect(after.length % 2).toBe(0); // both players get as many questions
+      // tied before sudden death, the winner ahead at the end
+      const right = (frs: Json[], id: string) =>
+        frs.filter((f) => f.type === 'answer_result' && f.seat_id === id && f.outcome === 'correct').length;
+      const [a, b] = m.seats.filter((s) => s.alive);
+      expect(right(final.slice(0, sd), a!.seat_id)).toBe(right(final.slice(0, sd), b!.seat_id));
+      const loser = m.winner === a ? b! : a!;
+      expect(m.winner!.finalScore).toBeGreaterThan(loser.finalScore);
+      expect(frames.at(-1)!.winner_seat).toBe(m.winner!.seat_id);
+    }
+  });
+
+  it('has no bank, no pass and no vote', () => {
+    for (const { frames } of withSudden) {
+      const start = frames.findIndex((f) => f.type === 'round_start' && f.is_final === true);
+      const t = types(frames.slice(start));
+      expect(t).not.toContain('bank_update');
+      expect(t).not.toContain('vote_open');
+    }
+  });
+});
+
+describe("a player's own turn", () => {
+  /** A match with "demo" seated; `act` runs one virtual millisecond after each question to demo. */
+  function playAs(act: (engine: MatchEngine, m: MatchRecord, seat: Seat, q: Json, n: number) => void) {
+    const world = new World(5);
+    const clock = new VirtualClock();
+    const frames: Json[] = [];
+    let n = 0;
+    const holder: { m?: MatchRecord; seat?: Seat } = {};
+    const engine = new MatchEngine(world, clock, (_m, f) => {
+      frames.push(f);
+      if (f.type === 'question' && f.seat_id === holder.seat?.seat_id) {
+        const count = ++n;
+        clock.after(1, () => act(engine, holder.m!, holder.seat!, f, count));
+      }
+    });
+    engine.timing = { ...fastTiming, questionsPerSeat: 3 };
+    const m = engine.create({ ...world.rooms[0]!, seats: 5, category: null, category_ban: false }, { preseat: false });
+    holder.m = m;
+    holder.seat = engine.seatPlayer(m, world.user('demo')!);
+    while (m.seats.length < 5) engine.addBot(m);
+    engine.begin(m);
+    clock.runUntilIdle();
+    return { m, frames, seat: holder.seat };
+  }
+
+  const right = (q: Json) => questions.find((x) => x.id === (q.question as { id: number }).id)!.correct;
+
+  it('banks the chain before answering: the rung is added, at most up to one stake', () => {
+    const { m, frames, seat } = playAs((engine, mm, s, q) => {
+      if ((q.chain_index as number) > 0) engine.bank(mm, s);
+      engine.answer(mm, s, right(q));
+    });
+    const banks = frames
+      .map((f, i) => [f, frames[i - 1]] as const)
+      .filter(([f]) => f.type === 'bank_update' && f.seat_id === seat.seat_id);
+    expect(banks.length).toBeGreaterThan(0);
+    for (const [f] of banks) {
+      expect(f.bank as number).toBeLessThanOrEqual(m.stake);
+      expect(f.total_bank as number).toBeGreaterThanOrEqual(f.bank as number);
+    }
+    // a bank resets the chain: the next answer of that round starts from the first rung
+    const i = frames.indexOf(banks[0]![0]);
+    const next = frames.slice(i).find((f) => f.type === 'answer_result')!;
+    expect(next.chain_index).toBe(1);
+  });
+
+  it('a pass breaks the chain and is scored as a pass; a bank with nothing on the chain does nothing', () => {
+    const { frames, seat } = playAs((engine, mm, s, q, n) => {
+      engine.bank(mm, s); // ignored when the chain is 0
+      if (n === 1) engine.pass(mm, s);
+      else engine.answer(mm, s, right(q));
+    });
+    const mine = frames.filter((f) => f.type === 'answer_result' && f.seat_id === seat.seat_id);
+    expect(frames.slice(0, frames.indexOf(mine[0]!)).some((f) => f.type === 'bank_update')).toBe(false);
+    expect(mine[0]!.outcome).toBe('pass');
+    expect(mine[0]!.chain_index).toBe(0);
+    expect(mine[0]!.chosen).toBeUndefined();
+  });
+});
+
+describe('a player who comes back', () => {
+  /** For each frame type, what a player coming back right after the first such frame is sent. */
+  function resumeAt(seed: number) {
+    const world = new World(seed);
+    const clock = new VirtualClock();
+    const seen = new Map<string, Json[]>();
+    const box: { engine?: MatchEngine; m?: MatchRecord } = {};
+    const engine = new MatchEngine(world, clock, (_m, f) => {
+      const t = f.type as string;
+      if (!seen.has(t)) seen.set(t, box.engine!.resumeFrames(box.m!, box.m!.seats[0]!));
+    });
+    box.engine = engine;
+    engine.timing = { ...fastTiming };
+    const m = engine.create({ ...world.rooms[0]!, seats: 5, category: null, category_ban: true }, { preseat: false });
+    box.m = m;
+    while (m.seats.length < 5) engine.addBot(m);
+    engine.begin(m);
+    clock.runUntilIdle();
+    return { seen, m };
+  }
+
+  it('is sent the stage the match is in, with a snapshot of the table', () => {
+    const { seen, m } = [1, 2, 3, 4, 5, 6, 7, 8].map(resumeAt).find((r) => r.seen.has('sudden_death'))!;
+    const kinds = (t: string) => seen.get(t)?.map((f) => f.type);
+    expect(kinds('ban_open')).toEqual(['ban_open']);
+    expect(kinds('match_start')).toEqual(['match_start']);
+    expect(kinds('question')).toEqual(['round_start', 'question']);
+    expect(kinds('round_end')).toEqual(['round_start', 'round_end']);
+    expect(kinds('vote_open')).toEqual(['vote_open']);
+    expect(kinds('match_end')).toEqual(['match_end']);
+    expect(kinds('sudden_death')).toEqual(['round_start', 'sudden_death']);
+    const [roundStart, question] = seen.get('question')!;
+    expect((roundStart!.state as { seats: unknown[] }).seats).toHaveLength(5);
+    expect(question!.seat_id).toBe(m.seats[0]!.seat_id); // the first question goes to the first seat
+    expect(question!.seconds).toBe(fastTiming.questionSeconds);
+    expect((seen.get('vote_open')![0]!.candidates as unknown[]).length).toBe(5);
   });
 });

@@ -309,6 +309,18 @@ const CHAT: Record<string, string[]> = {
   final: ['Finala az qaldı', 'İkisi də güclüdür', 'Həyəcanlıdır!'],
 };
 
+/**
+ * The seat a vote puts out: the most votes; on a tie the fewest right answers, then the slowest mean
+ * answer time, then the highest seat number.
+ */
+export function votedOut(alive: readonly Seat[], tallies: Readonly<Record<string, number>>): Seat {
+  const votes = (s: Seat) => tallies[s.seat_id] ?? 0;
+  const avg = (s: Seat) => s.answerMs / Math.max(1, s.answers);
+  return alive
+    .slice()
+    .sort((a, b) => votes(b) - votes(a) || a.score - b.score || avg(b) - avg(a) || b.position - a.position)[0]!;
+}
+
 // ---- the engine ----
 
 export class MatchEngine {
@@ -608,19 +620,23 @@ export class MatchEngine {
     const lastOne = m.room.mode === 'last_one';
     m.isFinal = !lastOne && this.alive(m).length <= 2;
     if (m.isFinal) for (const s of m.seats) s.finalScore = 0;
-    const seconds = this.roundSeconds(m);
-    m.roundDeadline = this.clock.now() + seconds * 1000;
+    m.roundDeadline = this.clock.now() + this.roundSeconds(m) * 1000;
     m.phase = 'question';
-    this.send(m, {
-      type: 'round_start',
-      state: this.snapshot(m),
-      round,
-      is_final: m.isFinal,
-      ladder: m.ladder,
-      seconds: lastOne ? null : seconds,
-    });
+    this.send(m, this.roundStartFrame(m));
     if (m.isFinal) this.chatter(m, 'final');
     this.after(m, this.timing.resultMs, () => (lastOne ? this.askEveryone(m) : this.askNext(m)));
+  }
+
+  /** "round_start" with the snapshot and the time left of the round ("last_one" rounds have no clock). */
+  roundStartFrame(m: MatchRecord): Json {
+    return {
+      type: 'round_start',
+      state: this.snapshot(m),
+      round: m.round,
+      is_final: m.isFinal,
+      ladder: m.ladder,
+      seconds: m.room.mode === 'last_one' ? null : Math.max(0, (m.roundDeadline - this.clock.now()) / 1000),
+    };
   }
 
   /** The next alive seat after the last one asked. */
@@ -875,14 +891,18 @@ export class MatchEngine {
     m.phase = 'roundEnd';
     m.activeSeat = null;
     m.chainIndex = 0;
-    this.send(m, {
+    this.send(m, this.roundEndFrame(m));
+    this.after(m, this.timing.roundEndMs, () => this.voteOpen(m));
+  }
+
+  roundEndFrame(m: MatchRecord): Json {
+    return {
       type: 'round_end',
       bank: m.roundBank,
       bank_display: moneyDisplay(m.roundBank),
       total_bank: m.totalBank,
       total_bank_display: moneyDisplay(m.totalBank),
-    });
-    this.after(m, this.timing.roundEndMs, () => this.voteOpen(m));
+    };
   }
 
   private voteOpen(m: MatchRecord): void {
@@ -938,13 +958,7 @@ export class MatchEngine {
     const tallies: Record<string, number> = {};
     for (const s of alive) tallies[s.seat_id] = 0;
     for (const s of alive) if (s.vote !== null && s.vote in tallies) tallies[s.vote]! += 1;
-    const avg = (s: Seat) => s.answerMs / Math.max(1, s.answers);
-    const out = alive
-      .slice()
-      .sort(
-        (a, b) =>
-          tallies[b.seat_id]! - tallies[a.seat_id]! || a.score - b.score || avg(b) - avg(a) || b.position - a.position,
-      )[0]!;
+    const out = votedOut(alive, tallies);
     out.alive = false;
     this.send(m, {
       type: 'vote_result',
@@ -1064,13 +1078,17 @@ export class MatchEngine {
         this.world.addPoints(u, 10);
       }
     }
-    this.send(m, {
+    this.send(m, this.matchEndFrame(m, winner));
+  }
+
+  private matchEndFrame(m: MatchRecord, winner: Seat): Json {
+    return {
       type: 'match_end',
       winner_seat: winner.seat_id,
       winner_username: winner.username,
       payout: m.payout,
       payout_display: moneyDisplay(m.payout),
-    });
+    };
   }
 
   /** A new table for the same company: everyone who asks lands at the same one. */
@@ -1111,29 +1129,17 @@ export class MatchEngine {
         break;
       case 'question':
       case 'roundEnd':
-        out.push({
-          type: 'round_start',
-          state: this.snapshot(m),
-          round: m.round,
-          is_final: m.isFinal,
-          ladder: m.ladder,
-          seconds: Math.max(0, (m.roundDeadline - this.clock.now()) / 1000),
-        });
+        out.push(this.roundStartFrame(m));
         if (m.suddenDeath) out.push({ type: 'sudden_death' });
         if (m.asked && !m.asked.resolved) out.push(this.questionFrame(m, m.asked));
+        // Between the round's end and the vote the round is over: its bank is settled.
+        if (m.phase === 'roundEnd') out.push(this.roundEndFrame(m));
         break;
       case 'voting':
         out.push(this.voteFrame(m));
         break;
       case 'finished':
-        if (m.winner)
-          out.push({
-            type: 'match_end',
-            winner_seat: m.winner.seat_id,
-            winner_username: m.winner.username,
-            payout: m.payout,
-            payout_display: moneyDisplay(m.payout),
-          });
+        if (m.winner) out.push(this.matchEndFrame(m, m.winner));
         break;
       case 'aborted':
         out.push({ type: 'match_aborted' });

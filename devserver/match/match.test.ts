@@ -1,22 +1,21 @@
 // @vitest-environment node
 // The stand-in server's tables and match sockets over real HTTP and WebSocket connections.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { buildServer, type DevServer } from '../app.ts';
+import type { DevServer } from '../app.ts';
+import { useStandInServer } from '../test_support.ts';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const stand = useStandInServer();
 let srv: DevServer;
 let base = '';
 let wsBase = '';
 
-beforeAll(async () => {
-  srv = await buildServer();
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  base = `http://127.0.0.1:${port}`;
-  wsBase = `ws://127.0.0.1:${port}`;
+beforeAll(() => {
+  srv = stand.srv;
+  base = stand.base;
+  wsBase = stand.wsBase;
 });
-afterAll(() => srv.app.close());
 beforeEach(async () => {
   await call('POST', '/__control/reset', {});
 });
