@@ -78,17 +78,24 @@ let server: TestServer;
 let meCalls = 0;
 let token: string | null = 'acc.demo 1/+=';
 
-function controller(extra: { webSocket?: MatchSocketConstructor } = {}) {
+function controller(
+  extra: { webSocket?: MatchSocketConstructor; sounds?: string[]; accessToken?: () => Promise<string | null> } = {},
+) {
+  const sounds = extra.sounds ?? [];
   const c = new GameController({
     api: {
-      accessToken: async () => token,
+      accessToken: extra.accessToken ?? (async () => token),
       me: async () => {
         meCalls++;
         return {};
       },
     },
     server: { ws: server.base },
-    audio: { play: () => {}, playBed: () => {}, stopBed: () => {} },
+    audio: {
+      play: (cue) => sounds.push(cue),
+      playBed: (cue) => sounds.push(`bed ${cue}`),
+      stopBed: () => sounds.push('stopBed'),
+    },
     notifications: { show: async () => {} },
     lifecycle: { isForeground: () => true },
     webSocket: extra.webSocket ?? (WebSocket as unknown as MatchSocketConstructor),
@@ -182,6 +189,41 @@ describe('connection', () => {
     expect(server.urls).toEqual([]);
     expect(published).toHaveLength(1); // the fresh state alone
     expect(c.state.online).toBe(true);
+  });
+
+  it('a secure store that cannot be read ends the open without a retry', async () => {
+    const { c, published } = track(
+      controller({
+        accessToken: async () => {
+          throw new Error('keystore');
+        },
+      }),
+    );
+    await c.connect('m1', 's1');
+    vi.advanceTimersByTime(60_000);
+    await pause(20);
+    expect(server.urls).toEqual([]);
+    expect(published).toHaveLength(1);
+    expect(c.state.phase).toBe(GamePhase.connecting);
+  });
+
+  it('the next connect stops the bed first; dispose closes the match and stops its timers', async () => {
+    const sounds: string[] = [];
+    const { c } = track(controller({ sounds }));
+    await c.connect('m1', 's1');
+    server.push({ type: 'round_start' });
+    await until(() => sounds.includes('bed bedRound'));
+    sounds.length = 0;
+    const next = c.connect('m2', 's1');
+    expect(sounds).toEqual(['stopBed']); // before anything else of the new match
+    await next;
+    await until(() => server.open.length === 1);
+    c.dispose();
+    await until(() => server.open.length === 0, 'the socket to close');
+    vi.advanceTimersByTime(60_000);
+    await pause(20);
+    expect(server.urls).toHaveLength(2);
+    expect(server.frames).toEqual([]); // no ping after dispose
   });
 
   it('five failed opens wait 800, 1600, 3200, 6400 and 8000 ms; /me/ is asked after the 2nd and the 6th', async () => {

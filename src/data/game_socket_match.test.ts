@@ -1,8 +1,9 @@
 // @vitest-environment node
 // One whole bot match played by the real GameController against the stand-in server, from "welcome" to
 // "match_end", with every published state checked for consistency; then sign-out closes the match.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../devserver/app.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { DevServer } from '../../devserver/app.ts';
+import { useStandInServer } from '../../devserver/test_support.ts';
 import { createAppStore } from '../core/store.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { apiProvider, serverProvider } from './api_client.ts';
@@ -10,16 +11,15 @@ import { authProvider } from './auth_controller.ts';
 import { GamePhase, type GameState } from './game_state.ts';
 import { gameControllerProvider, gameStateProvider } from './game_socket.ts';
 
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const stand = useStandInServer();
 let srv: DevServer;
 let base = '';
 
-beforeAll(async () => {
-  srv = await buildServer();
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+beforeAll(() => {
+  srv = stand.srv;
+  base = stand.base;
 });
-afterAll(() => srv.app.close());
 
 const control = (path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

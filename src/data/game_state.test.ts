@@ -12,7 +12,7 @@ import {
   type ClearableField,
 } from './game_state.ts';
 import { JsonReadError } from './json.ts';
-import { GoldenWin, Money, QuestionView, SeatView } from './models.ts';
+import { ChatLine, GoldenWin, Money, QuestionView, SeatView, TableReaction, TableSaying } from './models.ts';
 
 const seat = (id: string, alive = true) =>
   new SeatView({ id, username: `u${id}`, avatar: '', alive, connected: true, score: 0, badge: '' });
@@ -83,6 +83,51 @@ describe('GameState', () => {
     expect(t.payout.display).toBe('9');
     expect(t.round).toBe(2);
     expect(t.phase).toBe(GamePhase.connecting);
+  });
+
+  it('keeps each of the other 28 fields on null, and sets each when given', () => {
+    const samples: Record<string, unknown> = {
+      phase: GamePhase.voting,
+      seats: [seat('s1')],
+      round: 2,
+      totalRounds: 4,
+      isFinal: true,
+      chainIndex: 1,
+      ladder: [new Money(1, '1')],
+      roundBank: new Money(2, '2'),
+      totalBank: new Money(3, '3'),
+      voteCandidates: [seat('s2')],
+      tallies: new Map([['s2', 1]]),
+      payout: new Money(4, '4'),
+      chat: [new ChatLine('a', 'b')],
+      reactions: [new TableReaction('a', 'fire', false)],
+      sayings: [new TableSaying('a', 'b')],
+      sayingsLeft: 1,
+      bannable: [{ id: 1, name: 'Tarix' }],
+      bannedNames: ['Tarix'],
+      myBan: 4,
+      everyone: true,
+      golden: new GoldenWin('a', '5', true),
+      online: false,
+      lostToConnection: 2,
+      questionWindow: 7000,
+      answeredCount: 1,
+      answeredTotal: 2,
+      reveal: new Map([['s1', { correct: true }]]),
+      suddenDeath: true,
+    };
+    const keys = Object.keys(samples);
+    expect(keys).toHaveLength(28);
+    expect(new Set([...keys, ...clearables.map(([k]) => k), 'mySeatId'])).toEqual(new Set(Object.keys(initialFields)));
+    const set = GameState.fresh('s1').copyWith(samples);
+    const nulls = Object.fromEntries(keys.map((k) => [k, null]));
+    const kept = set.copyWith(nulls);
+    const fields = (x: GameState) => x as unknown as Record<string, unknown>;
+    for (const k of keys) {
+      expect(fields(set)[k], k).toBe(samples[k]);
+      expect(fields(set)[k], k).not.toBe((initialFields as Record<string, unknown>)[k]);
+      expect(fields(kept)[k], k).toBe(samples[k]);
+    }
   });
 
   it('never changes mySeatId and shares lists with its source', () => {
