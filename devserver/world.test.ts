@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from './app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+// A Vitest fixture despite its name: it registers beforeAll/afterAll, it is no React hook.
+import { useStandInServer as standInServer } from './test_support.ts';
 import { World } from './world.ts';
 
-let srv: DevServer;
-let base = '';
-
-beforeAll(async () => {
-  srv = await buildServer();
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
-});
-afterAll(() => srv.app.close());
-beforeEach(() => srv.world.reset(1));
+const server = standInServer();
+beforeEach(() => server.reset(1));
 
 type Reply = { status: number; json: Record<string, unknown> };
 
 /** Signs a seeded player in and returns a caller of the REST API with that player's token. */
 async function as(username: string) {
-  const r = await fetch(`${base}/api/auth/login/`, {
+  const r = await fetch(`${server.base}/api/auth/login/`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ identifier: username, password: `${username}1234` }),
@@ -33,7 +25,7 @@ async function as(username: string) {
       headers['content-type'] = 'application/json';
       payload = JSON.stringify(body);
     }
-    const res = await fetch(`${base}/api${path}`, { method, headers, body: payload });
+    const res = await fetch(`${server.base}/api${path}`, { method, headers, body: payload });
     return { status: res.status, json: (await res.json()) as Record<string, unknown> };
   };
   return Object.assign(call, { auth: `Bearer ${token}` });
@@ -95,7 +87,7 @@ describe('demo world', () => {
     expect(missions.find((m) => m.id === 1)).toMatchObject({ completed: true, claimed: false, reward: 500_000 });
 
     // "No body" may come with the client's JSON content type; that is no body, not a refusal.
-    const claim = await fetch(`${base}/api/progress/missions/1/claim/`, {
+    const claim = await fetch(`${server.base}/api/progress/missions/1/claim/`, {
       method: 'POST',
       headers: { authorization: demo.auth, 'content-type': 'application/json' },
     });
@@ -150,7 +142,7 @@ describe('demo world', () => {
     const me = await demo('PATCH', '/me/', form);
     expect(me.json.full_name).toBe('Tural Nümunəli');
     const avatar = String(me.json.avatar);
-    const file = await fetch(base + avatar);
+    const file = await fetch(server.base + avatar);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await file.arrayBuffer()).toString()).toBe('fake png bytes');
 
@@ -176,11 +168,11 @@ describe('seeding', () => {
 
   it('answers the update check from the world patch, with no update by default', async () => {
     const check = async () =>
-      (await (await fetch(`${base}/api/app/update/?version_code=57&abi=arm64`)).json()) as object;
+      (await (await fetch(`${server.base}/api/app/update/?version_code=57&abi=arm64`)).json()) as object;
     expect(await check()).toEqual({ update_available: false });
-    srv.world.patch({ update: { update_available: true, version_code: 58, version_name: '1.4.0' } });
+    server.srv.world.patch({ update: { update_available: true, version_code: 58, version_name: '1.4.0' } });
     expect(await check()).toMatchObject({ update_available: true, version_code: 58 });
-    srv.world.patch({ update: { update_available: true, version_code: 57 } });
+    server.srv.world.patch({ update: { update_available: true, version_code: 57 } });
     expect(await check()).toEqual({ update_available: false });
   });
 });
