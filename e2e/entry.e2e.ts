@@ -88,6 +88,19 @@ test.describe('sign-in', () => {
     await expect.poll(() => location(page)).toBe('/home');
   });
 
+  test('a refusal without "detail", or of the wrong shape, shows the fallback texts', async ({ page, request }) => {
+    await openLogin(page);
+    await stage(request, { method: 'POST', path: '/api/auth/login/', status: 403, body: { error: 'x' }, times: 1 });
+    await signInWith(page, 'demo', 'demo1234');
+    await expect(page.getByRole('alert')).toHaveText('Xəta baş verdi (403)');
+    await stage(request, { method: 'POST', path: '/api/auth/login/', status: 200, body: { user: [] }, times: 1 });
+    await page.getByRole('button', { name: 'Giriş' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Serverə qoşulmaq mümkün olmadı.');
+    await expect(page.getByRole('button', { name: 'Giriş' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Giriş' }).click();
+    await expect.poll(() => location(page)).toBe('/home');
+  });
+
   test('an unreachable server shows "Serverə qoşulmaq mümkün olmadı."; a server error too, without the overlay', async ({
     page,
     request,
@@ -218,6 +231,55 @@ test.describe('Google sign-in', () => {
     expect(await page.evaluate(() => window.__kr?.googleSignIn.clientId)).toBe('web-e2e');
     const [sent] = await requests(request, 'POST', '/api/auth/google/');
     expect(sent?.body).toEqual({ id_token: 'google:demo' });
+  });
+  test('a closed chooser and a missing token change nothing; a refusal shows under the block', async ({
+    page,
+    request,
+  }) => {
+    await world(request, { config: { google_sign_in: { enabled: true, web_client_id: 'web-e2e' } } });
+    await openLogin(page);
+    const box = page.getByRole('button', { name: 'Google ilə davam et' });
+    await expect(box).toBeVisible();
+    await page.evaluate(() => window.__kr?.fail('googleSignIn.signIn', { error: 'USER_CANCELLED', times: 1 }));
+    await box.click();
+    await expect(box).toBeEnabled();
+    await page.evaluate(() => {
+      if (window.__kr) window.__kr.googleSignIn.nextToken = null;
+    });
+    await box.click();
+    await expect(box).toBeEnabled();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(await count(request, 'POST', '/api/auth/google/')).toBe(0);
+
+    await page.evaluate(() => {
+      if (window.__kr) window.__kr.googleSignIn.nextToken = 'google:nobody';
+    });
+    await box.click();
+    await expect(page.locator('.kr-google-block').getByRole('alert')).toHaveText('Google hesabı tanınmadı.');
+    expect(await location(page)).toBe('/login');
+    await expect(box).toBeEnabled();
+  });
+
+  test('a failed Google set-up writes its console line and offers no block', async ({ page, request }) => {
+    await world(request, { config: { google_sign_in: { enabled: true, web_client_id: 'web-e2e' } } });
+    // The fake's set-up fails from the start: the failure is armed as soon as its controls appear.
+    await page.addInitScript(() => {
+      let kr: unknown;
+      Object.defineProperty(window, '__kr', {
+        configurable: true,
+        get: () => kr,
+        set: (v: { fail(name: string, f: { error: string }): void }) => {
+          v.fail('googleSignIn.configure', { error: 'no play services' });
+          kr = v;
+        },
+      });
+    });
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openLogin(page);
+    await expect.poll(() => lines).toContain('google: hazırlanmadı — no play services');
+    await expect(page.getByText('və ya')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Google ilə davam et' })).toHaveCount(0);
   });
 });
 
