@@ -95,3 +95,18 @@ describe('request bodies', () => {
     expect([r.status, await r.json()]).toEqual([404, { detail: 'Tapılmadı.' }]);
   });
 });
+
+describe('staging and the CORS preflight', () => {
+  it('leaves the preflight to CORS and serves a "*" stage to the request itself', async () => {
+    server.reset();
+    server.stage({ method: '*', path: '/api/me/', status: 503, body: { detail: 'x' }, times: 1 });
+    const origin = 'http://localhost:5173';
+    const pre = await fetch(server.base + '/api/me/', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'content-type' },
+    });
+    expect([pre.status, pre.headers.get('access-control-allow-origin')]).toEqual([204, origin]);
+    const r = await fetch(server.base + '/api/me/', { method: 'PATCH', headers: { origin } });
+    expect([r.status, r.headers.get('access-control-allow-origin')]).toEqual([503, origin]);
+  });
+});

@@ -39,9 +39,13 @@ export class Control {
     this.staged.unshift({ ...s, method: (s.method || '*').toUpperCase() });
   }
 
-  /** The staged reply for this request, consuming one of its `times`. */
+  /**
+   * The staged reply for this request, consuming one of its `times`. A '*' stage stands for the request
+   * itself, never for the browser's CORS preflight before it (OPTIONS only when staged by name).
+   */
   take(method: string, path: string): StagedReply | undefined {
-    const i = this.staged.findIndex((s) => (s.method === '*' || s.method === method) && s.path === path);
+    const fits = (s: StagedReply) => s.method === method || (s.method === '*' && method !== 'OPTIONS');
+    const i = this.staged.findIndex((s) => fits(s) && s.path === path);
     if (i < 0) return undefined;
     const s = this.staged[i]!;
     if (s.times !== undefined) {
