@@ -29,7 +29,9 @@ export function findChromium() {
 }
 
 if (wantBrowser && !findChromium()) {
-  const isDebian = existsSync('/etc/debian_version') || readFileSync('/etc/os-release', 'utf8').includes('debian');
+  const isDebian =
+    existsSync('/etc/debian_version') ||
+    (existsSync('/etc/os-release') && readFileSync('/etc/os-release', 'utf8').includes('debian'));
   if (!isDebian) {
     console.error('chromium was not found on PATH; install it or set KR_CHROMIUM to its path.');
     process.exit(1);
