@@ -361,6 +361,7 @@ describe('replies and ApiException', () => {
   it('fails an accepted reply whose declared JSON is malformed with a read error, not an ApiException', async () => {
     stage({ method: 'GET', path, status: 200, body: '{"a":', contentType: 'application/json; charset=utf-8' });
     await expect(probe().get('/__test/reply/')).rejects.toBeInstanceOf(JsonReadError);
+    expect(reports).toEqual([true]); // a reply came
   });
 
   it('keeps a non-JSON body as text', async () => {

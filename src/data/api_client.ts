@@ -481,6 +481,8 @@ export class ApiClient {
 
   private onFailure(error: unknown): Promise<never> {
     if (isUnreachable(error)) ApiClient.report(false);
+    // A reply came but its declared JSON does not parse: the server is there, the call still fails.
+    else if (error instanceof JsonReadError) ApiClient.report(true);
     return Promise.reject(error);
   }
 
