@@ -72,6 +72,16 @@ describe('Accessibility', () => {
     expect(a.state).toBe(before);
   });
 
+  it('a change made while the stored values are still being read is not undone by the read', async () => {
+    const platform = createFakePlatform({ secure: { 'kr.a11y.colourblind': '1', 'kr.a11y.haptics': '0' } });
+    const a = new Accessibility(platform.secureStore);
+    // the settings screen switches colour-blind off before the three reads have ended
+    await a.setColourBlind(false);
+    await a.loaded;
+    expect(plain(a.state)).toEqual({ colourBlind: false, haptics: false, bigText: false });
+    expect(platform.secureStore.entries.get('kr.a11y.colourblind')).toBe('0');
+  });
+
   it('copyWith replaces only the values given', () => {
     const s = new AccessibilitySettings().copyWith({ bigText: true });
     expect(plain(s)).toEqual({ colourBlind: false, haptics: true, bigText: true });

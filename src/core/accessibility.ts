@@ -1,8 +1,9 @@
 // The player's display preferences, kept in the secure store. Only `colourBlind` changes what other pages
 // show (the match's answer buttons and seat strip); the text size follows the system's text scale alone.
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom } from 'jotai';
 import type { SecureStore } from '../platform/types.ts';
 import { storageProvider } from '../data/api_client.ts';
+import { holderState } from './store.ts';
 
 export const KEY_COLOUR_BLIND = 'kr.a11y.colourblind';
 export const KEY_HAPTICS = 'kr.a11y.haptics';
@@ -24,6 +25,8 @@ export class AccessibilitySettings {
   }
 }
 
+type AccessibilitySettingsFields = Pick<AccessibilitySettings, 'colourBlind' | 'haptics' | 'bigText'>;
+
 type Listener = (state: AccessibilitySettings) => void;
 
 const flag = (on: boolean): string => (on ? '1' : '0');
@@ -33,6 +36,10 @@ export class Accessibility {
   #state = new AccessibilitySettings();
   readonly #listeners = new Set<Listener>();
   #disposed = false;
+  // The preferences changed through a setter while the stored values were still being read: the read
+  // must not put their older stored values back.
+  readonly #setEarly = new Set<keyof AccessibilitySettingsFields>();
+  #loading = true;
   /** Settles once the stored values have been read (or could not be). */
   readonly loaded: Promise<void>;
 
@@ -55,26 +62,34 @@ export class Accessibility {
       const haptics = await this.store.read(KEY_HAPTICS);
       const bigText = await this.store.read(KEY_BIG_TEXT);
       if (this.#disposed) return;
-      this.#set(new AccessibilitySettings(colourBlind === '1', haptics !== '0', bigText === '1'));
+      const stored = new AccessibilitySettings(colourBlind === '1', haptics !== '0', bigText === '1');
+      const kept = (name: keyof AccessibilitySettingsFields) =>
+        this.#setEarly.has(name) ? this.#state[name] : stored[name];
+      this.#set(new AccessibilitySettings(kept('colourBlind'), kept('haptics'), kept('bigText')));
     } catch {
       // an unreadable store leaves the defaults for the run
+    } finally {
+      this.#loading = false;
     }
   }
 
   /** Each setter writes the store first; the state changes only once the write has succeeded. */
   async setColourBlind(on: boolean): Promise<void> {
-    await this.store.write(KEY_COLOUR_BLIND, flag(on));
-    this.#set(this.#state.copyWith({ colourBlind: on }));
+    await this.#write('colourBlind', KEY_COLOUR_BLIND, on);
   }
 
   async setHaptics(on: boolean): Promise<void> {
-    await this.store.write(KEY_HAPTICS, flag(on));
-    this.#set(this.#state.copyWith({ haptics: on }));
+    await this.#write('haptics', KEY_HAPTICS, on);
   }
 
   async setBigText(on: boolean): Promise<void> {
-    await this.store.write(KEY_BIG_TEXT, flag(on));
-    this.#set(this.#state.copyWith({ bigText: on }));
+    await this.#write('bigText', KEY_BIG_TEXT, on);
+  }
+
+  async #write(name: keyof AccessibilitySettingsFields, key: string, on: boolean): Promise<void> {
+    await this.store.write(key, flag(on));
+    if (this.#loading) this.#setEarly.add(name);
+    this.#set(this.#state.copyWith({ [name]: on }));
   }
 
   dispose(): void {
@@ -91,18 +106,5 @@ export class Accessibility {
 /** The display preferences holder, created on first use and kept for the run. */
 export const accessibilityProvider = atom((get) => new Accessibility(get(storageProvider)));
 
-function stateOf(holder: Atom<Accessibility>): WritableAtom<AccessibilitySettings, [], () => void> {
-  const version = atom(0);
-  const state = atom(
-    (get) => {
-      get(version);
-      return get(holder).state;
-    },
-    (get, set) => get(holder).subscribe(() => set(version, (v) => v + 1)),
-  );
-  state.onMount = (subscribe) => subscribe();
-  return state;
-}
-
 /** The current preferences, for the pages that follow them (`useAtomValue(accessibilityStateProvider)`). */
-export const accessibilityStateProvider = stateOf(accessibilityProvider);
+export const accessibilityStateProvider = holderState(accessibilityProvider);

@@ -307,6 +307,20 @@ describe('switches', () => {
     expect(s.sfx).toBe(false);
   });
 
+  it('a switch changed while the set-up still reads the store keeps the new value', async () => {
+    platform = createFakePlatform({ secure: { 'kr.sfx': '1', 'kr.music': '1' } });
+    const s = new AudioService(platform.secureStore, platform.audio);
+    const init = s.init();
+    await s.setSfx(false);
+    await init;
+    expect(s.sfx).toBe(false);
+    expect(s.music).toBe(true);
+    expect(platform.secureStore.entries.get('kr.sfx')).toBe('0');
+    const settings = new AudioSettings(s);
+    await s.init();
+    expect(settings.state).toEqual({ music: true, sfx: false });
+  });
+
   it('dispose releases the four players in order', async () => {
     const s = await ready();
     await s.dispose();

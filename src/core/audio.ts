@@ -1,9 +1,10 @@
 // The one sound service of the run: four fixed players, the sound-effects and music switches, the wanted
 // music bed and its ducking under one-shot cues. A sound that cannot be played is skipped silently.
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom } from 'jotai';
 import type { AudioOutput, SecureStore } from '../platform/types.ts';
 import { readPlatform } from '../platform/index.ts';
 import { storageProvider } from '../data/api_client.ts';
+import { holderState } from './store.ts';
 
 /** The named sounds, each an app asset "audio/<stem>.mp3". */
 export class Cue {
@@ -77,6 +78,7 @@ export class AudioService {
   #initRun: Promise<void> | null = null;
   #bed: Cue | null = null;
   #duckTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly #switchedEarly = new Set<string>();
 
   constructor(
     readonly store: SecureStore,
@@ -108,8 +110,11 @@ export class AudioService {
 
   async #runInit(): Promise<void> {
     try {
-      this.#sfx = (await this.store.read(KEY_SFX)) !== '0';
-      this.#music = (await this.store.read(KEY_MUSIC)) !== '0';
+      // A switch changed through its setter while the set-up reads the store keeps the new value.
+      const sfx = (await this.store.read(KEY_SFX)) !== '0';
+      if (!this.#switchedEarly.has(KEY_SFX)) this.#sfx = sfx;
+      const music = (await this.store.read(KEY_MUSIC)) !== '0';
+      if (!this.#switchedEarly.has(KEY_MUSIC)) this.#music = music;
     } catch {
       // An unreadable store ends the set-up here: the switches keep what they have, nothing is preloaded.
       this.#initialised = true;
@@ -197,6 +202,7 @@ export class AudioService {
    */
   async setMusic(on: boolean): Promise<void> {
     this.#music = on;
+    if (!this.#initialised) this.#switchedEarly.add(KEY_MUSIC);
     try {
       await this.store.write(KEY_MUSIC, on ? '1' : '0');
     } finally {
@@ -208,6 +214,7 @@ export class AudioService {
   /** Changes the sound-effects switch, then stores it; a cue already sounding is not cut off. */
   async setSfx(on: boolean): Promise<void> {
     this.#sfx = on;
+    if (!this.#initialised) this.#switchedEarly.add(KEY_SFX);
     await this.store.write(KEY_SFX, on ? '1' : '0');
   }
 
@@ -277,27 +284,8 @@ export class AudioSettings {
   }
 }
 
-interface Observed<T> {
-  readonly state: T;
-  subscribe(listener: Listener<T>): () => void;
-}
-
-/** An atom of a holder's current state that re-renders its watchers on every change. */
-function stateOf<T>(holder: Atom<Observed<T>>): WritableAtom<T, [], () => void> {
-  const version = atom(0);
-  const state = atom(
-    (get) => {
-      get(version);
-      return get(holder).state;
-    },
-    (get, set) => get(holder).subscribe(() => set(version, (v) => v + 1)),
-  );
-  state.onMount = (subscribe) => subscribe();
-  return state;
-}
-
 /** The holder of the two switches for the settings screen, kept for the run. */
 export const audioSettingsProvider = atom((get) => new AudioSettings(get(audioProvider)));
 
 /** The switches (music, sound effects) as the settings screen watches them. */
-export const audioSettingsStateProvider = stateOf(audioSettingsProvider);
+export const audioSettingsStateProvider = holderState(audioSettingsProvider);
