@@ -26,11 +26,12 @@ import {
   type RootHandle,
 } from './main.tsx';
 
-const steps = vi.hoisted(() => ({ log: [] as string[] }));
+const steps = vi.hoisted(() => ({ log: [] as string[], background: null as Promise<void> | null }));
 vi.mock(import('./core/background_check.ts'), async (importOriginal) => ({
   ...(await importOriginal()),
   registerBackgroundCheck: async () => {
     steps.log.push('background');
+    await steps.background;
   },
 }));
 
@@ -39,6 +40,7 @@ let store: AppStore;
 
 beforeEach(() => {
   steps.log.length = 0;
+  steps.background = null;
   platform = createFakePlatform();
   store = createAppStore(platform);
 });
@@ -122,11 +124,17 @@ describe('start-up', () => {
 
   it('starts probe, sync and top-up without waiting, then waits for each later step in turn', async () => {
     const { permission } = recordServices(async () => config);
+    const background = deferred<void>();
+    steps.background = background.promise;
     const r = root();
     const done = startUp(store, r);
     await flush();
     expect(steps.log).toEqual(['probe', 'sync', 'topUp', 'notifications']);
     permission.resolve(true);
+    await flush();
+    // the configuration is not asked for before the background check's registration has ended
+    expect(steps.log.at(-1)).toBe('background');
+    background.resolve();
     await done;
     expect(steps.log).toEqual([
       'probe',
@@ -147,8 +155,13 @@ describe('start-up', () => {
     const { permission } = recordServices(async () => config);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.mocked(store.get(notificationsProvider).request).mockRejectedValue(new Error('boom'));
+    vi.mocked(store.get(connectivityProvider).check).mockImplementation(() => {
+      throw new Error('probe broke');
+    });
+    vi.mocked(store.get(offlinePackProvider).sync).mockRejectedValue(new Error('sync broke'));
     permission.resolve(false);
     await startUp(store, root());
+    expect(store.get(offlinePackProvider).topUp).toHaveBeenCalled();
     expect(steps.log).toContain('background');
     expect(steps.log).toContain('push register');
   });

@@ -97,9 +97,8 @@ async function awaited(step: () => Promise<unknown>): Promise<void> {
  */
 export async function startUp(store: AppStore, root: RootHandle): Promise<void> {
   started(() => store.get(connectivityProvider).check());
-  const pack = store.get(offlinePackProvider);
-  started(() => pack.sync());
-  started(() => pack.topUp());
+  started(() => store.get(offlinePackProvider).sync());
+  started(() => store.get(offlinePackProvider).topUp());
   await awaited(() => store.get(notificationsProvider).request());
   await awaited(() => registerBackgroundCheck(readPlatform(store.get)));
   await awaited(() => bringUpIntegrations(store, root));
