@@ -1,25 +1,17 @@
 // @vitest-environment node
 // The restore of a stored session against the real stand-in server, through the real REST client.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../devserver/app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useStandInServer } from '../../devserver/test_support.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { ApiClient, ServerAddress } from './api_client.ts';
 import { AuthController, AuthSignedIn, AuthSignedOut, AuthUnknown, type AuthState } from './auth_controller.ts';
 
-let srv: DevServer;
-let base = '';
-
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = typeof addr === 'object' && addr ? `http://127.0.0.1:${addr.port}` : '';
-});
-afterAll(() => srv.app.close());
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 
 let platform: FakePlatform;
 beforeEach(async () => {
-  await srv.app.inject({ method: 'POST', url: '/__control/reset', payload: {} });
+  server.reset();
   platform = createFakePlatform();
 });
 
@@ -27,8 +19,8 @@ const noPush = { registerWithServer: async () => {}, forget: async () => {} };
 const noGoogle = { idToken: async () => null, forget: async () => {} };
 
 /** Starts a session controller on that server and waits until the restore has ended. */
-async function restore(server = base): Promise<AuthController> {
-  const api = new ApiClient(platform.secureStore, new ServerAddress(platform.secureStore, server));
+async function restore(base = server.base): Promise<AuthController> {
+  const api = new ApiClient(platform.secureStore, new ServerAddress(platform.secureStore, base));
   const auth = new AuthController(api, noPush, noGoogle);
   await new Promise<AuthState>((resolve) => {
     const off = auth.subscribe((s) => {
@@ -42,7 +34,7 @@ async function restore(server = base): Promise<AuthController> {
 }
 
 async function demoTokens(): Promise<{ access: string; refresh: string }> {
-  const r = await srv.app.inject({
+  const r = await server.srv.app.inject({
     method: 'POST',
     url: '/api/auth/login/',
     payload: { identifier: 'demo', password: 'demo1234' },
@@ -70,16 +62,16 @@ describe('restore against the server', () => {
   });
 
   const failures: Array<[string, () => Promise<string>]> = [
-    ['a 401 that renewal cannot cure', async () => base],
+    ['a 401 that renewal cannot cure', async () => server.base],
     [
       'a server error',
       async () => {
-        await srv.app.inject({
+        await server.srv.app.inject({
           method: 'POST',
           url: '/__control/stage',
           payload: { method: 'GET', path: '/api/me/', status: 503 },
         });
-        return base;
+        return server.base;
       },
     ],
     // nothing listens on port 9 of the loopback
