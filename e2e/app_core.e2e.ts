@@ -80,11 +80,32 @@ test('a restore that fails deletes both tokens and signs out', async ({ page, re
   expect(await location(page)).toBe('/');
 });
 
+test('during the restore every location shows "/"; its end, signed in, moves to "/home" without a tap', async ({
+  page,
+  request,
+}) => {
+  const t = await tokens(request);
+  await stage(request, { method: 'GET', path: '/api/me/', delayMs: 2500 });
+  await seed(page, { secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  for (const to of ['/login', '/home', '/rooms']) {
+    await page.evaluate((l) => window.__krRouter?.go(l), to);
+    expect(await location(page), to).toBe('/');
+  }
+  await page.evaluate(() => window.__krRouter?.push('/settings'));
+  expect(await location(page)).toBe('/');
+  expect(await page.evaluate(() => window.__krRouter?.stack.length)).toBe(1);
+  await expect.poll(() => location(page), { timeout: 6000 }).toBe('/home');
+  await expect(page).toHaveURL(/#\/home$/);
+});
+
 test('the redirect: signed out', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'BAŞLA' })).toBeVisible();
   const cases: Array<[string, string]> = [
     ['/home', '/login'],
+    ['/game', '/login'],
     ['/u/demo', '/login'],
     ['/nowhere', '/login'],
     ['/register', '/register'],
@@ -145,11 +166,55 @@ test('a pushed page and a back keep the page below as it was', async ({ page, re
   await expect(page$(page, '/home')).toBeVisible();
 });
 
-test('the document title, the locale and the clamped text scale', async ({ page }) => {
+test('a reload of the user runs the redirect again without moving the player; a sign-out leads to "/login"', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  await page.evaluate(() => window.__krRouter?.push('/settings/notifications'));
+  await expect(page.getByRole('heading', { name: 'Bildirişlər' })).toBeVisible();
+  await page$(page, '/settings/notifications').evaluate((el) => el.setAttribute('data-probe', 'same'));
+  const before = await requestsTo(request, 'GET', '/api/me/');
+  await page.evaluate(() => window.__krAuth?.refresh());
+  expect(await requestsTo(request, 'GET', '/api/me/')).toBe(before + 1);
+  expect(await location(page)).toBe('/settings/notifications');
+  expect(await page.evaluate(() => window.__krRouter?.stack.map((p) => p.location))).toEqual([
+    '/home',
+    '/settings/notifications',
+  ]);
+  await expect(page$(page, '/settings/notifications')).toHaveAttribute('data-probe', 'same');
+
+  await page.evaluate(() => window.__krAuth?.signOut());
+  await expect.poll(() => location(page)).toBe('/login');
+  expect(await page.evaluate(() => window.__krRouter?.stack.length)).toBe(1);
+  const stored = await page.evaluate(() => window.__kr?.secureStore.dump());
+  expect(Object.keys(stored ?? {})).not.toContain('kr.access');
+});
+
+test('the Android back button pops the stack and, with one page left, leaves the app', async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.evaluate(() => window.__krRouter?.push('/friends'));
+  await page.evaluate(() => window.__krRouter?.push('/friends/leaderboard'));
+  await expect(page.getByRole('heading', { name: 'Dostlar arasında' })).toBeVisible();
+  await page.evaluate(() => window.__kr?.lifecycle.pressBack());
+  await expect.poll(() => location(page)).toBe('/friends');
+  await expect(page).toHaveURL(/#\/friends$/);
+  await page.evaluate(() => window.__kr?.lifecycle.pressBack());
+  await expect.poll(() => location(page)).toBe('/home');
+  await expect(page).toHaveURL(/#\/home$/);
+  expect(await page.evaluate(() => window.__kr?.lifecycle.exited)).toBe(false);
+  await page.evaluate(() => window.__kr?.lifecycle.pressBack());
+  await expect.poll(() => page.evaluate(() => window.__kr?.lifecycle.exited)).toBe(true);
+  expect(await location(page)).toBe('/home');
+});
+
+test('the document title, the locale, the display set-up and the clamped text scale', async ({ page }) => {
   await seed(page, { textScale: 1.5 });
   await page.goto('/');
   await expect(page).toHaveTitle('Kəst Runə');
   await expect(page.locator('html')).toHaveAttribute('lang', 'az');
+  expect(await page.evaluate(() => window.__kr?.systemUi.portraitLocked)).toBe(true);
+  expect(await page.evaluate(() => window.__kr?.systemUi.statusBar)).toEqual({ transparent: true, darkIcons: true });
   await expect.poll(() => page.evaluate(() => window.__kr?.systemUi.appliedTextScale)).toBe(1.2);
   await page.evaluate(() => {
     const kr = window.__kr!;
