@@ -12,10 +12,8 @@ import { inboxMirrorProvider } from '../core/background_check.ts';
 import { krFont } from '../core/fonts.ts';
 import { KrColors } from '../core/theme.ts';
 import { platformProvider } from '../platform/index.ts';
+import { KrDialogCard, KrDialogHeader, KrDialogTitle, KrDimLayer, KrOverlayPages } from './kr_dialog.tsx';
 import { KrSlabButton } from './kr_scaffold.tsx';
-
-/** Black at 54 % opacity. */
-export const KR_DIM = 'rgba(0, 0, 0, 0.54)';
 
 const textOf = (item: JsonObject, key: string): string => {
   const v = rawValue(item, key);
@@ -41,7 +39,7 @@ export function AnnouncementGate({ children }: { children?: ReactNode }): ReactE
     setQueue(next);
   }, []);
 
-  const check = useCallback(async (): Promise<void> => {
+  const _check = useCallback(async (): Promise<void> => {
     if (fetching.current || !alive.current) return;
     fetching.current = true;
     try {
@@ -64,25 +62,25 @@ export function AnnouncementGate({ children }: { children?: ReactNode }): ReactE
   // After the first frame, and at every return to the foreground.
   useEffect(() => {
     alive.current = true;
-    void check();
+    void _check();
     const off = platform?.lifecycle.onChange((foreground) => {
-      if (foreground) void check();
+      if (foreground) void _check();
     });
     return () => {
       alive.current = false;
       off?.();
     };
-  }, [check, platform]);
+  }, [_check, platform]);
 
   // Every announcement pushed in the foreground.
   const seenPoke = useRef(poke);
   useEffect(() => {
     if (poke === seenPoke.current) return;
     seenPoke.current = poke;
-    void check();
-  }, [poke, check]);
+    void _check();
+  }, [poke, _check]);
 
-  const acknowledge = async (item: JsonObject): Promise<void> => {
+  const _acknowledge = async (item: JsonObject): Promise<void> => {
     update(queueRef.current.filter((q) => q !== item));
     const id = rawValue(item, 'id');
     if (typeof id !== 'number' || !Number.isSafeInteger(id)) return;
@@ -96,36 +94,18 @@ export function AnnouncementGate({ children }: { children?: ReactNode }): ReactE
   const shown = queue[0];
   return (
     <>
-      <div
-        className="kr-announcement-gate__pages"
-        inert={shown !== undefined}
-        aria-hidden={shown !== undefined ? true : undefined}
-        style={{ position: 'relative', width: '100%', height: '100%' }}
-      >
+      <KrOverlayPages name="kr-announcement-gate__pages" covered={shown !== undefined}>
         {children}
-      </div>
+      </KrOverlayPages>
       {shown !== undefined && (
-        <div
-          // The dimmed layer takes every touch; a tap on it does nothing.
-          className="kr-announcement-gate"
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 2000,
-            background: KR_DIM,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 24,
-            boxSizing: 'border-box',
-          }}
-        >
+        // A tap beside the card does nothing; the back button is left to the pages and never closes it.
+        <KrDimLayer name="kr-announcement-gate" zIndex={2000}>
           <AnnouncementDialog
             title={textOf(shown, 'title')}
             body={textOf(shown, 'body')}
-            onConfirm={() => void acknowledge(shown)}
+            onConfirm={() => void _acknowledge(shown)}
           />
-        </div>
+        </KrDimLayer>
       )}
     </>
   );
@@ -141,51 +121,12 @@ export function AnnouncementDialog({
   onConfirm: () => void;
 }): ReactElement {
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="kr-announcement-title"
-      aria-describedby="kr-announcement-body"
-      style={{
-        width: '100%',
-        maxWidth: 380,
-        maxHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        background: KrColors.surface,
-        borderRadius: 24,
-        overflow: 'hidden',
-        boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '18px 20px', background: KrColors.navy }}>
-        <div
-          aria-hidden="true"
-          style={{
-            flex: '0 0 auto',
-            width: 44,
-            height: 44,
-            borderRadius: 14,
-            background: KrColors.yellow,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <MegaphoneIcon />
-        </div>
-        <h2
-          id="kr-announcement-title"
-          style={{
-            margin: 0,
-            overflowWrap: 'anywhere',
-            ...krFont({ color: KrColors.white, fontSize: 19, fontWeight: 800, height: 1.25 }),
-          }}
-        >
+    <KrDialogCard labelledBy="kr-announcement-title" describedBy="kr-announcement-body">
+      <KrDialogHeader badge={KrColors.yellow} badgeRadius={14} icon={<MegaphoneIcon />}>
+        <KrDialogTitle id="kr-announcement-title" size={19}>
           {title}
-        </h2>
-      </div>
+        </KrDialogTitle>
+      </KrDialogHeader>
       <p
         id="kr-announcement-body"
         style={{
@@ -202,7 +143,7 @@ export function AnnouncementDialog({
       <div style={{ padding: '12px 20px 20px' }}>
         <KrSlabButton label="Anladım" onTap={onConfirm} height={54} fontSize={20} radius={18} />
       </div>
-    </div>
+    </KrDialogCard>
   );
 }
 

@@ -18,7 +18,7 @@ import { krFont } from '../core/fonts.ts';
 import { KrColors, krClick } from '../core/theme.ts';
 import { platformProvider, type Lifecycle } from '../platform/index.ts';
 import { KrSlabButton } from './kr_scaffold.tsx';
-import { KR_DIM } from './announcement_gate.tsx';
+import { KrDialogCard, KrDialogHeader, KrDialogTitle, KrDimLayer, KrOverlayPages } from './kr_dialog.tsx';
 
 export const UPDATE_TITLE = 'Yeni versiya hazırdır';
 export const NO_CHANGELOG = 'Kiçik düzəlişlər və sabitlik.';
@@ -36,7 +36,7 @@ export function UpdateGate({ children }: { children?: ReactNode }): ReactElement
   const putOff = useRef(false);
   const alive = useRef(true);
 
-  const refresh = useCallback(async (): Promise<void> => {
+  const _refresh = useCallback(async (): Promise<void> => {
     let info: UpdateInfo;
     try {
       info = await queryClient.fetchQuery(updateCheckProvider(service));
@@ -49,38 +49,33 @@ export function UpdateGate({ children }: { children?: ReactNode }): ReactElement
 
   useEffect(() => {
     alive.current = true;
-    void refresh();
+    void _refresh();
     const off = platform?.lifecycle.onChange((foreground) => {
       if (!foreground) return;
       void queryClient
         .invalidateQueries({ queryKey: updateCheckProvider(service).queryKey, refetchType: 'none' })
-        .then(refresh);
+        .then(_refresh);
     });
     return () => {
       alive.current = false;
       off?.();
     };
-  }, [platform, queryClient, refresh, service]);
+  }, [platform, queryClient, _refresh, service]);
 
-  const dismiss = useCallback(() => {
+  const _dismiss = useCallback(() => {
     putOff.current = true;
     setShown(null);
   }, []);
 
   return (
     <>
-      <div
-        className="kr-update-gate__pages"
-        inert={shown !== null}
-        aria-hidden={shown !== null ? true : undefined}
-        style={{ position: 'relative', width: '100%', height: '100%' }}
-      >
+      <KrOverlayPages name="kr-update-gate__pages" covered={shown !== null}>
         {children}
-      </div>
+      </KrOverlayPages>
       {shown !== null && (
         <UpdateOverlay
           info={shown}
-          onLater={shown.mandatory ? null : dismiss}
+          onLater={shown.mandatory ? null : _dismiss}
           service={service}
           lifecycle={platform?.lifecycle ?? null}
         />
@@ -109,53 +104,25 @@ function useRefuseBack(active: boolean): void {
   }, [active, router]);
 }
 
-export function UpdateOverlay({
-  info,
-  onLater,
-  service,
-  lifecycle,
-}: {
+/** What the overlay and its dialog are given: the offer, the later action (none when mandatory), the service. */
+interface UpdateCardProps {
   info: UpdateInfo;
   onLater: (() => void) | null;
   service: UpdateService;
   lifecycle: Lifecycle | null;
-}): ReactElement {
+}
+
+export function UpdateOverlay({ info, onLater, service, lifecycle }: UpdateCardProps): ReactElement {
   useRefuseBack(onLater === null);
   return (
-    <div
-      className="kr-update-gate"
-      // A tap on the layer beside the card puts an optional update off; the card keeps its own taps.
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onLater?.();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2500,
-        background: KR_DIM,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-        boxSizing: 'border-box',
-      }}
-    >
+    // A tap on the layer beside the card puts an optional update off; the card keeps its own taps.
+    <KrDimLayer name="kr-update-gate" zIndex={2500} onTapBeside={onLater}>
       <UpdateDialog info={info} onLater={onLater} service={service} lifecycle={lifecycle} />
-    </div>
+    </KrDimLayer>
   );
 }
 
-export function UpdateDialog({
-  info,
-  onLater,
-  service,
-  lifecycle,
-}: {
-  info: UpdateInfo;
-  onLater: (() => void) | null;
-  service: UpdateService;
-  lifecycle: Lifecycle | null;
-}): ReactElement {
+export function UpdateDialog({ info, onLater, service, lifecycle }: UpdateCardProps): ReactElement {
   const [progress, setProgress] = useState<UpdateProgress | null>(null);
   const [busy, setBusy] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
@@ -186,7 +153,7 @@ export function UpdateDialog({
     if (mounted.current) setProgress(p);
   };
 
-  const start = async (): Promise<void> => {
+  const _start = async (): Promise<void> => {
     setBusy(true);
     report(new UpdateProgress(0, 0, null));
     try {
@@ -205,23 +172,7 @@ export function UpdateDialog({
   const error = progress?.error ?? null;
   const label = error !== null ? 'Yenidən cəhd et' : busy ? 'Yüklənir…' : updateLabel(info);
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="kr-update-title"
-      style={{
-        width: '100%',
-        maxWidth: 380,
-        maxHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        background: KrColors.surface,
-        borderRadius: 24,
-        overflow: 'hidden',
-        boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
-      }}
-    >
+    <KrDialogCard labelledBy="kr-update-title">
       <Header versionName={info.versionName} />
       <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '14px 20px 4px' }}>
         {info.changelog.length === 0 ? (
@@ -249,7 +200,7 @@ export function UpdateDialog({
         <KrSlabButton
           label={label}
           enabled={error !== null || !busy}
-          onTap={() => void start()}
+          onTap={() => void _start()}
           height={54}
           fontSize={19}
           radius={18}
@@ -290,50 +241,31 @@ export function UpdateDialog({
           </p>
         )}
       </div>
-    </div>
+    </KrDialogCard>
   );
 }
 
 function Header({ versionName }: { versionName: string }): ReactElement {
+  const arrow = (
+    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
+      <path
+        d="M12 4v12M6.5 10.5 12 16l5.5-5.5M5 20h14"
+        stroke={KrColors.white}
+        strokeWidth="2.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '18px 20px', background: KrColors.navy }}>
-      <div
-        aria-hidden="true"
-        style={{
-          flex: '0 0 auto',
-          width: 44,
-          height: 44,
-          borderRadius: 12,
-          background: KrColors.orange,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <svg width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-          <path
-            d="M12 4v12M6.5 10.5 12 16l5.5-5.5M5 20h14"
-            stroke={KrColors.white}
-            strokeWidth="2.4"
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        </svg>
+    <KrDialogHeader badge={KrColors.orange} badgeRadius={12} icon={arrow}>
+      <KrDialogTitle id="kr-update-title" size={18}>
+        {UPDATE_TITLE}
+      </KrDialogTitle>
+      <div style={{ overflowWrap: 'anywhere', ...krFont({ color: KrColors.lavender, fontSize: 14, fontWeight: 700 }) }}>
+        {versionName}
       </div>
-      <div style={{ minWidth: 0 }}>
-        <h2
-          id="kr-update-title"
-          style={{ margin: 0, ...krFont({ color: KrColors.white, fontSize: 18, fontWeight: 800, height: 1.2 }) }}
-        >
-          {UPDATE_TITLE}
-        </h2>
-        <div
-          style={{ overflowWrap: 'anywhere', ...krFont({ color: KrColors.lavender, fontSize: 14, fontWeight: 700 }) }}
-        >
-          {versionName}
-        </div>
-      </div>
-    </div>
+    </KrDialogHeader>
   );
 }
 
