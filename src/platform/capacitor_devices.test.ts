@@ -84,6 +84,8 @@ describe('capacitorNotifications', () => {
 });
 
 describe('capacitorPush', () => {
+  // The package's configuration is asked for first, so the listeners come a moment after the call.
+  const untilListening = () => new Promise((r) => setTimeout(r, 0));
   const pushPlugin = (register: () => Promise<void>) => {
     const listeners = new Map<string, Listener>();
     const plugin = {
@@ -102,14 +104,15 @@ describe('capacitorPush', () => {
   it('never starts from run-time options', async () => {
     const { plugin } = pushPlugin(async () => undefined);
     await expect(
-      capacitorPush(plugin).initialize({ apiKey: 'a', appId: 'b', senderId: 'c', projectId: 'd' }),
+      capacitorPush(plugin, async () => true).initialize({ apiKey: 'a', appId: 'b', senderId: 'c', projectId: 'd' }),
     ).rejects.toThrow('run-time options');
   });
 
   it('starts from the platform configuration, learns the token and reports renewals', async () => {
     const { plugin, emit } = pushPlugin(async () => undefined);
-    const push = capacitorPush(plugin);
+    const push = capacitorPush(plugin, async () => true);
     const starting = push.initialize();
+    await untilListening();
     emit('registration', { value: 'tok-1' });
     await starting;
     expect(await push.token()).toBe('tok-1');
@@ -124,10 +127,21 @@ describe('capacitorPush', () => {
     expect(opened).toEqual([{ route: '/friends' }]);
   });
 
+  it('a package without its messaging configuration never calls register (it would bring the app down)', async () => {
+    const register = vi.fn(async () => undefined);
+    const { plugin } = pushPlugin(register);
+    const push = capacitorPush(plugin, async () => false);
+    await expect(push.initialize()).rejects.toThrow('no messaging configuration');
+    await push.deleteToken();
+    expect(register).not.toHaveBeenCalled();
+    expect(plugin.unregister).not.toHaveBeenCalled();
+  });
+
   it('fails without a platform configuration', async () => {
     const { plugin, emit } = pushPlugin(async () => undefined);
-    const push = capacitorPush(plugin);
+    const push = capacitorPush(plugin, async () => true);
     const first = push.initialize();
+    await untilListening();
     emit('registrationError', { error: 'Default FirebaseApp is not initialized' });
     await expect(first).rejects.toThrow('FirebaseApp');
   });
@@ -135,7 +149,7 @@ describe('capacitorPush', () => {
   it('gives up when the service never answers', async () => {
     vi.useFakeTimers();
     const { plugin } = pushPlugin(async () => undefined);
-    const starting = capacitorPush(plugin).initialize();
+    const starting = capacitorPush(plugin, async () => true).initialize();
     const caught = starting.catch((e: Error) => e.message);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await caught).toBe('registration timed out');

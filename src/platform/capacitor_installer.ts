@@ -7,11 +7,15 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import type { Installer } from './types.ts';
 import { abisFromHints } from './web.ts';
 
-/** android/app/src/main/java/az/kestrune/app/KrDevicePlugin.java: Build.SUPPORTED_ABIS. */
+/**
+ * The app's small native piece, android/app/src/main/java/az/kestrune/app/KrDevicePlugin.java: the
+ * device's ABIs (Build.SUPPORTED_ABIS) and whether the package carries its messaging configuration.
+ */
 interface KrDevicePlugin {
   abis(): Promise<{ abis: string[] }>;
+  pushConfigured(): Promise<{ configured: boolean }>;
 }
-const KrDevice = registerPlugin<KrDevicePlugin>('KrDevice');
+export const KrDevice = registerPlugin<KrDevicePlugin>('KrDevice');
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 

@@ -1,9 +1,11 @@
 // Push messaging on the device, through the push-notifications plugin (Firebase Cloud Messaging on
 // Android). The service starts only from the app's own configuration (google-services.json built into
 // the package): no maintained plugin can start it from options given at run time, so `initialize` with
-// options fails, and so does a package built without that configuration.
+// options fails, and so does a package built without that configuration. The plugin's register takes the
+// whole app down when the package has no configuration, so the app's native piece is asked first.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications as Plugin } from '@capacitor/push-notifications';
+import { KrDevice } from './capacitor_installer.ts';
 import type { PushMessaging } from './types.ts';
 
 type PluginCalls = Pick<typeof Plugin, 'register' | 'unregister' | 'requestPermissions' | 'addListener'>;
@@ -15,7 +17,19 @@ const removeLater = (handle: Promise<PluginListenerHandle>) => () => {
   void handle.then((h) => h.remove()).catch(() => {});
 };
 
-export function capacitorPush(plugin: PluginCalls = Plugin): PushMessaging {
+/** Whether the package carries the messaging service's own configuration; false when that cannot be told. */
+const packageConfigured = async (): Promise<boolean> => {
+  try {
+    return (await KrDevice.pushConfigured()).configured === true;
+  } catch {
+    return false;
+  }
+};
+
+export function capacitorPush(
+  plugin: PluginCalls = Plugin,
+  configured: () => Promise<boolean> = packageConfigured,
+): PushMessaging {
   let started: Promise<void> | null = null;
   let token: string | null = null;
   const refreshes = new Set<(token: string) => void>();
@@ -45,6 +59,7 @@ export function capacitorPush(plugin: PluginCalls = Plugin): PushMessaging {
   return {
     initialize: async (options) => {
       if (options !== undefined) throw new Error('the messaging service cannot start from run-time options');
+      if (started === null && !(await configured())) throw new Error('the package has no messaging configuration');
       started ??= start().catch((e: unknown) => {
         started = null;
         throw e;
@@ -70,6 +85,8 @@ export function capacitorPush(plugin: PluginCalls = Plugin): PushMessaging {
       ),
     launchMessage: async () => null,
     deleteToken: async () => {
+      // Only a service that started may be asked: unregister too brings down an unconfigured app.
+      if (started === null) return;
       await plugin.unregister();
       token = null;
     },
