@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DevServer } from '../../devserver/app.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer } from '../../devserver/test_support.ts';
 import { serverProvider } from '../data/api_client.ts';
 import { AuthSignedIn, AuthSignedOut, AuthUnknown, authProvider } from '../data/auth_controller.ts';
 import type { AppUser } from '../data/models.ts';
@@ -70,6 +70,29 @@ describe('InboxMirror', () => {
     expect(mirrored()['kr.server.relocated']).toBeNull();
   });
 
+  it('a start-up write that read the token before a sign-out never lands after the sign-out cleared it', async () => {
+    // The start-up's read of the relocated address is slow: the sign-out comes in between.
+    let letThrough!: () => void;
+    const gate = new Promise<void>((r) => (letThrough = r));
+    const read = platform.secureStore.read.bind(platform.secureStore);
+    platform.secureStore.read = async (key) => {
+      const value = await read(key);
+      if (key === 'kr.server.relocated') await gate;
+      return value;
+    };
+    const registering = registerBackgroundCheck(platform);
+    await vi.waitFor(() => expect(platform.argsOf('secureStore.read')).toContainEqual(['kr.server.relocated']));
+    platform.secureStore.entries.delete('kr.access');
+    const clearing = new InboxMirror(platform).follow(AuthSignedOut);
+    letThrough();
+    await Promise.all([registering, clearing]);
+    expect(mirrored()['kr.access']).toBeNull();
+    expect(platform.argsOf('background.setData').map(([d]) => (d as Record<string, unknown>)['kr.access'])).toEqual([
+      'acc.demo.1',
+      null,
+    ]);
+  });
+
   it('a failed write is logged and tried again at the next change', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const mirror = new InboxMirror(platform);
@@ -83,21 +106,13 @@ describe('InboxMirror', () => {
 });
 
 describe('inboxMirrorProvider', () => {
-  let srv: DevServer;
-  let base = '';
-  beforeAll(async () => {
-    srv = await buildServer({ quiet: true });
-    await srv.app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = srv.app.server.address();
-    base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  });
-  afterAll(() => srv.app.close());
+  const server = useStandInServer();
 
   it('follows the session and refreshes the token when the app goes to the background', async () => {
-    const { access } = srv.world.issueTokens('demo');
+    const { access } = server.srv.world.issueTokens('demo');
     platform.secureStore.entries.set('kr.access', access);
     const store = createAppStore(platform);
-    store.get(serverProvider).baseUrl = base;
+    store.get(serverProvider).baseUrl = server.base;
     const unmount = store.sub(inboxMirrorProvider, () => undefined);
     const session = store.get(authProvider);
     await vi.waitFor(() => expect(session.state.kind).toBe('signedIn'));

@@ -28,7 +28,7 @@ export async function registerBackgroundCheck(platform: Platform): Promise<void>
       intervalSeconds: INBOX_INTERVAL_SECONDS,
       requiresNetwork: true,
     });
-    await mirrorInboxData(platform, true);
+    await mirrorWriter(platform).write(true, false);
   } catch (e) {
     console.warn('background check could not be registered — ' + message(e));
   }
@@ -48,8 +48,41 @@ export async function inboxData(platform: Platform, signedIn: boolean): Promise<
   };
 }
 
-async function mirrorInboxData(platform: Platform, signedIn: boolean): Promise<void> {
-  await platform.background.setData(await inboxData(platform, signedIn));
+/**
+ * The one writer of a platform's runner data. Every write (the start-up's and the session's) runs after
+ * the one before it and reads the secure store only when its turn comes, so a start-up write that read
+ * the token before a sign-out can never land after the sign-out's clearing.
+ */
+class MirrorWriter {
+  private last = '';
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly platform: Platform) {}
+
+  /** Writes the data for the session (skipped when `onlyChanges` and it equals the last write). */
+  write(signedIn: boolean, onlyChanges: boolean): Promise<void> {
+    const run = this.queue.then(async () => {
+      const data = await inboxData(this.platform, signedIn);
+      const text = JSON.stringify(data);
+      if (onlyChanges && text === this.last) return;
+      this.last = '';
+      await this.platform.background.setData(data);
+      this.last = text;
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+const writers = new WeakMap<Platform, MirrorWriter>();
+
+function mirrorWriter(platform: Platform): MirrorWriter {
+  let w = writers.get(platform);
+  if (!w) {
+    w = new MirrorWriter(platform);
+    writers.set(platform, w);
+  }
+  return w;
 }
 
 /**
@@ -58,31 +91,21 @@ async function mirrorInboxData(platform: Platform, signedIn: boolean): Promise<v
  * goes to the background, so the runner finds the newest access token. Failures are logged and dropped.
  */
 export class InboxMirror {
-  private last = '';
-  private queue: Promise<void> = Promise.resolve();
-
   constructor(private readonly platform: Platform) {}
 
   /** Mirrors for a session state; unknown states change nothing. */
   follow(state: AuthState): Promise<void> {
-    if (state.kind === 'unknown') return this.queue;
+    if (state.kind === 'unknown') return Promise.resolve();
     return this.update(state.kind === 'signedIn');
   }
 
   /** Writes the mirror when it differs from what was written last; writes run one after the other. */
-  update(signedIn: boolean): Promise<void> {
-    this.queue = this.queue.then(async () => {
-      try {
-        const data = await inboxData(this.platform, signedIn);
-        const text = JSON.stringify(data);
-        if (text === this.last) return;
-        await this.platform.background.setData(data);
-        this.last = text;
-      } catch (e) {
-        console.warn('background check data not kept — ' + message(e));
-      }
-    });
-    return this.queue;
+  async update(signedIn: boolean): Promise<void> {
+    try {
+      await mirrorWriter(this.platform).write(signedIn, true);
+    } catch (e) {
+      console.warn('background check data not kept — ' + message(e));
+    }
   }
 }
 

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DevServer } from '../../devserver/app.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer } from '../../devserver/test_support.ts';
 import { serverProvider } from '../data/api_client.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { Push, pushProvider } from './push.ts';
 import { RoutingIntents } from './routing_intents.ts';
 import { createAppStore } from './store.ts';
 
-let srv: DevServer;
-let base = '';
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => srv.app.close());
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 
 let platform: FakePlatform;
 let push: Push;
@@ -25,20 +18,20 @@ let warn: ReturnType<typeof vi.spyOn>;
 const FIREBASE = { api_key: 'k', app_id: 'a', sender_id: 's', project_id: 'p' };
 
 const devicePosts = async () =>
-  ((await (await fetch(`${base}/__control/log`)).json()) as { path: string; body: unknown }[])
+  ((await (await fetch(`${server.base}/__control/log`)).json()) as { path: string; body: unknown }[])
     .filter((l) => l.path.startsWith('/api/devices/'))
     .map((l) => [l.path, l.body]);
 
 beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, {
+  await fetch(`${server.base}/__control/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: '{}',
   });
-  const { access } = srv.world.issueTokens('demo');
+  const { access } = server.srv.world.issueTokens('demo');
   platform = createFakePlatform({ secure: { 'kr.access': access } });
   const store = createAppStore(platform);
-  store.get(serverProvider).baseUrl = base;
+  store.get(serverProvider).baseUrl = server.base;
   push = store.get(pushProvider);
   intents = new RoutingIntents();
   Push.onRoute = (r) => intents.want(r);
@@ -138,7 +131,7 @@ describe('registration and forgetting', () => {
     platform.push.platformConfig = true;
     await push.start(null);
     const stage = (status: number) =>
-      fetch(`${base}/__control/stage`, {
+      fetch(`${server.base}/__control/stage`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ method: 'POST', path: '/api/devices/register/', status, body: {}, times: 1 }),
@@ -158,7 +151,7 @@ describe('registration and forgetting', () => {
     expect(await devicePosts()).toEqual([]);
     platform.push.platformConfig = true;
     await push.start(null);
-    await fetch(`${base}/__control/stage`, {
+    await fetch(`${server.base}/__control/stage`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ method: 'POST', path: '/api/devices/unregister/', drop: true }),

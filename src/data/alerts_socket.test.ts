@@ -1,36 +1,28 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type DevServer } from '../../devserver/app.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStandInServer } from '../../devserver/test_support.ts';
 import { createAppStore, type AppStore } from '../core/store.ts';
 import { notificationsProvider } from '../core/notifications.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { AlertsSocket, announcementPokeProvider, RETRY_DELAYS_MS } from './alerts_socket.ts';
 import { serverProvider } from './api_client.ts';
 
-let srv: DevServer;
-let base = '';
-
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => srv.app.close());
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 
 let platform: FakePlatform;
 let store: AppStore;
 let socket: AlertsSocket;
 
 const control = (path: string, body: unknown = {}) =>
-  fetch(`${base}/__control/lobby/${path}`, {
+  fetch(`${server.base}/__control/lobby/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
 
 const lobbyState = async () =>
-  (await (await fetch(`${base}/__control/lobby/`)).json()) as { open: { username: string }[]; urls: string[] };
+  (await (await fetch(`${server.base}/__control/lobby/`)).json()) as { open: { username: string }[]; urls: string[] };
 
 /** Lets real I/O run while the clock stands still (only timers are faked). */
 async function settle(ok: () => boolean | Promise<boolean>, what = 'condition'): Promise<void> {
@@ -45,7 +37,7 @@ const ticks = async (n = 30) => {
 };
 
 beforeEach(async () => {
-  await fetch(`${base}/__control/reset`, {
+  await fetch(`${server.base}/__control/reset`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: '{}',
@@ -53,7 +45,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   platform = createFakePlatform();
   store = createAppStore(platform);
-  store.get(serverProvider).baseUrl = base;
+  store.get(serverProvider).baseUrl = server.base;
   socket = new AlertsSocket({ get: store.get, set: store.set });
 });
 afterEach(async () => {
@@ -62,7 +54,7 @@ afterEach(async () => {
 });
 
 const signIn = () => {
-  const { access } = srv.world.issueTokens('demo');
+  const { access } = server.srv.world.issueTokens('demo');
   platform.secureStore.entries.set('kr.access', access);
   return access;
 };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type DevServer } from '../../devserver/app.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useStandInServer } from '../../devserver/test_support.ts';
 import { createAppStore } from '../core/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { serverProvider } from './api_client.ts';
@@ -17,19 +17,15 @@ import {
   type UpdateService,
 } from './update_service.ts';
 
-let srv: DevServer;
-let base = '';
-
-beforeAll(async () => {
-  srv = await buildServer({ quiet: true });
-  await srv.app.listen({ port: 0, host: '127.0.0.1' });
-  const addr = srv.app.server.address();
-  base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-});
-afterAll(() => srv.app.close());
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
+const server = useStandInServer();
 
 const post = (path: string, body: unknown) =>
-  fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(server.base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 let platform: FakePlatform;
 let service: UpdateService;
@@ -38,7 +34,7 @@ beforeEach(async () => {
   await post('/__control/reset', {});
   platform = createFakePlatform();
   const store = createAppStore(platform);
-  store.get(serverProvider).baseUrl = base;
+  store.get(serverProvider).baseUrl = server.base;
   service = store.get(updateServiceProvider);
 });
 
@@ -66,7 +62,7 @@ describe('UpdateService.check', () => {
     if (abis === 'fails') platform.fail('installer.abis');
     else platform.installer.abiList = abis;
     await service.check();
-    const log = (await (await fetch(`${base}/__control/log`)).json()) as {
+    const log = (await (await fetch(`${server.base}/__control/log`)).json()) as {
       path: string;
       query: Record<string, string>;
       headers: Record<string, string>;
@@ -79,7 +75,7 @@ describe('UpdateService.check', () => {
   it.each([['1.2'], ['abc'], [''], ['57a']])('a build number %j that is not a number sends 0', async (build) => {
     platform.installer.build = build;
     await service.check();
-    const log = (await (await fetch(`${base}/__control/log`)).json()) as { query: Record<string, string> }[];
+    const log = (await (await fetch(`${server.base}/__control/log`)).json()) as { query: Record<string, string> }[];
     expect(log[0]!.query.version_code).toBe('0');
   });
 
