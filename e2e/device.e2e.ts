@@ -1,5 +1,6 @@
 // The device integrations in Chromium against the stand-in server: the announcement overlay with the
 // lobby socket, the socket following the session, and the update overlay with its download.
+import { createHash } from 'node:crypto';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 interface Logged {
@@ -194,4 +195,76 @@ test.describe('updates', () => {
     expect(await page.evaluate(() => window.__kr!.installer.opened)).toEqual([]);
     expect(await page.evaluate(() => window.__kr!.files.entries.has('/fake/tmp/kestrune-58.apk'))).toBe(false);
   });
+
+  test('a download without a total shows "Başlayır…", hands the package over and offers it again when the app comes back', async ({
+    page,
+    request,
+  }) => {
+    const body = 'the package';
+    await world(request, { update: { ...offer, sha256: createHash('sha256').update(body).digest('hex') } });
+    await page.goto('/');
+    await expect(dialog(page)).toBeVisible();
+    await page.evaluate(
+      ({ url, body }) => {
+        const w = window as unknown as { __krRelease?: () => void };
+        const until = new Promise<void>((resolve) => (w.__krRelease = resolve));
+        window.__kr!.files.serve(url, { body, total: -1, until });
+      },
+      { url: offer.download_url, body },
+    );
+    await dialog(page).getByRole('button', { name: 'Güncəllə  ·  2.0 MB', exact: true }).click();
+    await expect(dialog(page)).toContainText('Başlayır…');
+    await expect(dialog(page).getByRole('button', { name: 'Yüklənir…' })).toBeDisabled();
+    await expect(dialog(page).getByRole('button', { name: 'Sonra' })).toBeDisabled();
+    await page.evaluate(() => (window as unknown as { __krRelease: () => void }).__krRelease());
+    await expect.poll(() => page.evaluate(() => window.__kr!.installer.opened)).toEqual(['/fake/tmp/kestrune-58.apk']);
+    // Handed over: the dialog stays busy while the installer has the screen.
+    await expect(dialog(page).getByRole('button', { name: 'Yüklənir…' })).toBeDisabled();
+    await expect(dialog(page).getByRole('button', { name: 'Sonra' })).toBeDisabled();
+    // The player cancelled the installation and came back: the offer stands again.
+    await backToForeground(page);
+    await expect(dialog(page).getByRole('button', { name: 'Güncəllə  ·  2.0 MB', exact: true })).toBeEnabled();
+    await expect(dialog(page).getByRole('button', { name: 'Sonra' })).toBeEnabled();
+  });
+
+  const failures: Array<[string, Record<string, unknown>, string]> = [
+    ['an answer without a download address', { download_url: null }, 'Yükləmə ünvanı yoxdur.'],
+    ['a lost connection', { fail: 'connection' }, 'İnternet kəsildi. Yenidən cəhd edin.'],
+    ['a package the server does not have', {}, 'Yükləmə alınmadı.'],
+    ['an installer that refuses the package', { refuse: 'Paket oxunmadı' }, 'Quraşdırıcı açılmadı: Paket oxunmadı'],
+  ];
+  for (const [what, how, text] of failures) {
+    test(`${what} shows "${text}" and can be tried again`, async ({ page, request }) => {
+      const {
+        download_url: url = offer.download_url,
+        fail,
+        refuse,
+      } = how as {
+        download_url?: string | null;
+        fail?: string;
+        refuse?: string;
+      };
+      await world(request, { update: { ...offer, download_url: url, sha256: '' } });
+      await page.goto('/');
+      await expect(dialog(page)).toBeVisible();
+      // An address that nothing is served at answers 404.
+      await page.evaluate(
+        ({ url, fail, refuse }) => {
+          if (url === null) return;
+          if (fail !== undefined) window.__kr!.files.serve(url, { fail: fail as 'connection' });
+          if (refuse !== undefined) {
+            window.__kr!.files.serve(url, { body: 'the package' });
+            window.__kr!.installer.openResult = { opened: false, message: refuse };
+          }
+        },
+        { url, fail, refuse },
+      );
+      await dialog(page)
+        .getByRole('button', { name: /^Güncəllə/ })
+        .click();
+      await expect(dialog(page).getByRole('alert')).toHaveText(text);
+      await expect(dialog(page).getByRole('button', { name: 'Yenidən cəhd et' })).toBeEnabled();
+      await expect(dialog(page).getByRole('button', { name: 'Sonra' })).toBeEnabled();
+    });
+  }
 });
