@@ -15,7 +15,7 @@ export interface StandInServer {
   log(): LoggedRequest[];
 }
 
-export function useStandInServer(opts: ServerOptions = {}): StandInServer {
+export function standInServer(opts: ServerOptions = {}): StandInServer {
   let srv: DevServer | undefined;
   let port = 0;
   beforeAll(async () => {

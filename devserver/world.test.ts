@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 // A Vitest fixture despite its name: it registers beforeAll/afterAll, it is no React hook.
-import { useStandInServer as standInServer } from './test_support.ts';
+import { standInServer } from './test_support.ts';
 import { World } from './world.ts';
 
 const server = standInServer();

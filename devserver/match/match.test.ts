@@ -3,10 +3,9 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { DevServer } from '../app.ts';
-import { useStandInServer } from '../test_support.ts';
+import { standInServer } from '../test_support.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const stand = useStandInServer();
+const stand = standInServer();
 let srv: DevServer;
 let base = '';
 let wsBase = '';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStandInServer } from '../../devserver/test_support.ts';
+import { standInServer } from '../../devserver/test_support.ts';
 import { serverProvider } from '../data/api_client.ts';
 import { AuthSignedIn, AuthSignedOut, AuthUnknown, authProvider } from '../data/auth_controller.ts';
 import type { AppUser } from '../data/models.ts';
@@ -106,7 +106,7 @@ describe('InboxMirror', () => {
 });
 
 describe('inboxMirrorProvider', () => {
-  const server = useStandInServer();
+  const server = standInServer();
 
   it('follows the session and refreshes the token when the app goes to the background', async () => {
     const { access } = server.srv.world.issueTokens('demo');

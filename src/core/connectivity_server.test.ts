@@ -2,13 +2,12 @@
 // The online flag fed by the real REST client against the stand-in server, through the reachability hook
 // that the application root installs.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useStandInServer } from '../../devserver/test_support.ts';
+import { standInServer } from '../../devserver/test_support.ts';
 import { ApiClient, ServerAddress } from '../data/api_client.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { Connectivity } from './connectivity.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 
 let api: ApiClient;
 let c: Connectivity;

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStandInServer } from '../../devserver/test_support.ts';
+import { standInServer } from '../../devserver/test_support.ts';
 import { serverProvider } from '../data/api_client.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { Push, pushProvider } from './push.ts';
 import { RoutingIntents } from './routing_intents.ts';
 import { createAppStore } from './store.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 
 let platform: FakePlatform;
 let push: Push;

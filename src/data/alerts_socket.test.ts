@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useStandInServer } from '../../devserver/test_support.ts';
+import { standInServer } from '../../devserver/test_support.ts';
 import { createAppStore, type AppStore } from '../core/store.ts';
 import { notificationsProvider } from '../core/notifications.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { AlertsSocket, announcementPokeProvider, RETRY_DELAYS_MS } from './alerts_socket.ts';
 import { serverProvider } from './api_client.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 
 let platform: FakePlatform;
 let store: AppStore;

@@ -2,7 +2,7 @@
 // world, with the client's own readers: every reply the world gives must read without a failure, and the
 // actions must change the world the way a player expects.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useStandInServer as standInServer } from '../../devserver/test_support.ts';
+import { standInServer } from '../../devserver/test_support.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { ApiClient, ApiException, ServerAddress } from './api_client.ts';
 import { AppUser, LeaderboardEntry, Room } from './models.ts';

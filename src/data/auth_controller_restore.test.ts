@@ -1,13 +1,12 @@
 // @vitest-environment node
 // The restore of a stored session against the real stand-in server, through the real REST client.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useStandInServer } from '../../devserver/test_support.ts';
+import { standInServer } from '../../devserver/test_support.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { ApiClient, ServerAddress } from './api_client.ts';
 import { AuthController, AuthSignedIn, AuthSignedOut, AuthUnknown, type AuthState } from './auth_controller.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 
 let platform: FakePlatform;
 beforeEach(async () => {

@@ -3,7 +3,7 @@
 // "match_end", with every published state checked for consistency; then sign-out closes the match.
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DevServer } from '../../devserver/app.ts';
-import { useStandInServer } from '../../devserver/test_support.ts';
+import { standInServer } from '../../devserver/test_support.ts';
 import { createAppStore } from '../core/store.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { apiProvider, serverProvider } from './api_client.ts';
@@ -11,8 +11,7 @@ import { authProvider } from './auth_controller.ts';
 import { GamePhase, type GameState } from './game_state.ts';
 import { gameControllerProvider, gameStateProvider } from './game_socket.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const stand = useStandInServer();
+const stand = standInServer();
 let srv: DevServer;
 let base = '';
 

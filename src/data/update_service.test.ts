@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useStandInServer } from '../../devserver/test_support.ts';
+import { standInServer } from '../../devserver/test_support.ts';
 import { createAppStore } from '../core/store.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { serverProvider } from './api_client.ts';
@@ -17,8 +17,7 @@ import {
   type UpdateService,
 } from './update_service.ts';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 
 const post = (path: string, body: unknown) =>
   fetch(server.base + path, {

@@ -1,7 +1,7 @@
 // The sign-in screen against the stand-in server on a loopback port.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useStandInServer } from '../../../devserver/test_support.ts';
+import { standInServer } from '../../../devserver/test_support.ts';
 import type { StagedReply } from '../../../devserver/control.ts';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { KrTapSound } from '../../core/theme.ts';
@@ -9,8 +9,7 @@ import { serverProvider } from '../../data/api_client.ts';
 import { AuthSignedIn } from '../../data/auth_controller.ts';
 import { mountApp, tap, until, type TestApp } from '../entry_test_app.tsx';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 let app: TestApp;
 
 beforeEach(() => server.reset());

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { StagedReply } from '../../../devserver/control.ts';
-import { useStandInServer } from '../../../devserver/test_support.ts';
+import { standInServer } from '../../../devserver/test_support.ts';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { AuthSignedIn } from '../../data/auth_controller.ts';
 import { mountApp, tap, until, type TestApp } from '../entry_test_app.tsx';
@@ -75,8 +75,7 @@ describe('serverFieldErrors', () => {
   }
 });
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 let app: TestApp;
 
 beforeEach(() => server.reset());

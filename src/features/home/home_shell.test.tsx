@@ -1,7 +1,7 @@
 // The home shell: the table of routes it may follow, and the shell against the stand-in server.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { useStandInServer } from '../../../devserver/test_support.ts';
+import { standInServer } from '../../../devserver/test_support.ts';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { routingIntentsProvider } from '../../core/routing_intents.ts';
 import type { AppStore } from '../../core/store.ts';
@@ -51,8 +51,7 @@ describe('followableRoute', () => {
   }
 });
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 let app: TestApp;
 
 beforeEach(() => server.reset());

@@ -3,13 +3,12 @@
 // Google account on the stand-in).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
-import { useStandInServer } from '../../../../devserver/test_support.ts';
+import { standInServer } from '../../../../devserver/test_support.ts';
 import { googleLoginProvider } from '../../../core/google_login.ts';
 import { AuthSignedIn, AuthSignedOut } from '../../../data/auth_controller.ts';
 import { mountApp, tap, until, type TestApp } from '../../entry_test_app.tsx';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Vitest fixture (beforeAll/afterAll), not a React hook
-const server = useStandInServer();
+const server = standInServer();
 let app: TestApp;
 
 beforeEach(() => server.reset());
