@@ -1,40 +1,7 @@
 // The app core in Chromium against the stand-in server: start-up and session restore, the redirect, the
 // page stack with the browser history, the document title and the clamped text scale.
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-
-interface Logged {
-  method: string;
-  path: string;
-}
-
-async function tokens(request: APIRequestContext): Promise<{ access: string; refresh: string }> {
-  const r = await request.post('/api/auth/login/', { data: { identifier: 'demo', password: 'demo1234' } });
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { tokens: { access: string; refresh: string } }).tokens;
-}
-
-/** Steering for the fake platform, applied before the app starts. */
-async function seed(page: Page, options: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((o) => {
-    (window as unknown as { __krSeed: unknown }).__krSeed = o;
-  }, options);
-}
-
-async function signedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const t = await tokens(request);
-  await seed(page, { secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
-  await page.goto('/');
-  await expect.poll(() => location(page)).toBe('/home');
-}
-
-const location = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__krRouter?.location);
-
-const stage = (request: APIRequestContext, s: Record<string, unknown>) => request.post('/__control/stage', { data: s });
-
-const requestsTo = async (request: APIRequestContext, method: string, path: string): Promise<number> => {
-  const log = (await (await request.get('/__control/log')).json()) as Logged[];
-  return log.filter((l) => l.method === method && l.path === path).length;
-};
+import { test, expect, type Page } from '@playwright/test';
+import { count, location, seed, signedIn, stage, tokens } from './support.ts';
 
 const page$ = (page: Page, loc: string) => page.locator(`.kr-page[data-location="${loc}"]`);
 
@@ -154,7 +121,7 @@ test('a pushed page and a back keep the page below as it was', async ({ page, re
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page$(page, '/home')).toHaveAttribute('data-probe', 'same');
   await expect(page.getByText('Mağaza yüklənmədi')).toBeVisible();
-  expect(await requestsTo(request, 'GET', '/api/store/')).toBe(1);
+  expect(await count(request, 'GET', '/api/store/')).toBe(1);
 
   // the page's own back mark pops too, and the browser's back with one page left does nothing
   await page.evaluate(() => window.__krRouter?.push('/daily'));
@@ -174,9 +141,9 @@ test('a reload of the user runs the redirect again without moving the player; a 
   await page.evaluate(() => window.__krRouter?.push('/settings/notifications'));
   await expect(page.getByRole('heading', { name: 'Bildirişlər' })).toBeVisible();
   await page$(page, '/settings/notifications').evaluate((el) => el.setAttribute('data-probe', 'same'));
-  const before = await requestsTo(request, 'GET', '/api/me/');
+  const before = await count(request, 'GET', '/api/me/');
   await page.evaluate(() => window.__krAuth?.refresh());
-  expect(await requestsTo(request, 'GET', '/api/me/')).toBe(before + 1);
+  expect(await count(request, 'GET', '/api/me/')).toBe(before + 1);
   expect(await location(page)).toBe('/settings/notifications');
   expect(await page.evaluate(() => window.__krRouter?.stack.map((p) => p.location))).toEqual([
     '/home',

@@ -2,48 +2,15 @@
 // lobby socket, the socket following the session, and the update overlay with its download.
 import { createHash } from 'node:crypto';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { count, location, seed, signedIn, world, type Logged } from './support.ts';
 
-interface Logged {
-  method: string;
-  path: string;
-}
 interface LobbyState {
   open: { username: string; url: string }[];
   urls: string[];
 }
 
-async function tokens(request: APIRequestContext): Promise<{ access: string; refresh: string }> {
-  const r = await request.post('/api/auth/login/', { data: { identifier: 'demo', password: 'demo1234' } });
-  expect(r.ok()).toBe(true);
-  return ((await r.json()) as { tokens: { access: string; refresh: string } }).tokens;
-}
-
-/** Steering for the fake platform, applied before the app starts. */
-async function seed(page: Page, options: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((o) => {
-    (window as unknown as { __krSeed: unknown }).__krSeed = o;
-  }, options);
-}
-
-const location = (page: Page): Promise<string | undefined> => page.evaluate(() => window.__krRouter?.location);
-
-async function signedIn(page: Page, request: APIRequestContext, options: Record<string, unknown> = {}): Promise<void> {
-  const t = await tokens(request);
-  await seed(page, { ...options, secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
-  await page.goto('/');
-  await expect.poll(() => location(page)).toBe('/home');
-}
-
-const world = (request: APIRequestContext, patch: Record<string, unknown>) =>
-  request.post('/__control/world', { data: patch });
-
 const lobby = async (request: APIRequestContext): Promise<LobbyState> =>
   (await (await request.get('/__control/lobby/')).json()) as LobbyState;
-
-const requests = async (request: APIRequestContext, method: string, path: string): Promise<number> => {
-  const log = (await (await request.get('/__control/log')).json()) as Logged[];
-  return log.filter((l) => l.method === method && l.path === path).length;
-};
 
 /** A return of the app to the foreground. */
 const backToForeground = (page: Page) =>
@@ -71,10 +38,10 @@ test.describe('announcements', () => {
     await expect(card).toBeVisible();
     await card.getByRole('button', { name: 'Anladım' }).click();
     await expect(card).toBeHidden();
-    await expect.poll(() => requests(request, 'POST', `/api/announcements/${id}/read/`)).toBe(1);
+    await expect.poll(() => count(request, 'POST', `/api/announcements/${id}/read/`)).toBe(1);
     // Read now: a later fetch lists it no more.
     await backToForeground(page);
-    await expect.poll(() => requests(request, 'GET', '/api/announcements/')).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => count(request, 'GET', '/api/announcements/')).toBeGreaterThanOrEqual(2);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -84,12 +51,12 @@ test.describe('announcements', () => {
   }) => {
     await signedIn(page, request);
     await expect.poll(async () => (await lobby(request)).open.length).toBe(1);
-    await expect.poll(() => requests(request, 'GET', '/api/announcements/')).toBeGreaterThanOrEqual(1);
-    const before = await requests(request, 'GET', '/api/announcements/');
+    await expect.poll(() => count(request, 'GET', '/api/announcements/')).toBeGreaterThanOrEqual(1);
+    const before = await count(request, 'GET', '/api/announcements/');
     await world(request, { announcements: [{ title: 'Bonus həftəsi', body: 'Hər qələbəyə iki qat xal.' }] });
     const card = page.getByRole('dialog', { name: 'Bonus həftəsi' });
     await expect(card).toBeVisible();
-    expect(await requests(request, 'GET', '/api/announcements/')).toBe(before + 1);
+    expect(await count(request, 'GET', '/api/announcements/')).toBe(before + 1);
     await card.getByRole('button', { name: 'Anladım' }).click();
     await expect(card).toBeHidden();
   });
@@ -151,7 +118,7 @@ test.describe('updates', () => {
     await dialog(page).getByRole('button', { name: 'Sonra' }).click();
     await expect(dialog(page)).toBeHidden();
     await backToForeground(page);
-    await expect.poll(() => requests(request, 'GET', '/api/app/update/')).toBe(2);
+    await expect.poll(() => count(request, 'GET', '/api/app/update/')).toBe(2);
     await expect(dialog(page)).toBeHidden();
 
     await world(request, { update: { ...offer, mandatory: true, version_name: '1.5.0' } });
@@ -173,7 +140,7 @@ test.describe('updates', () => {
   test('the check sends the build number and the processor family', async ({ page, request }) => {
     await seed(page, { buildNumber: '57', abis: ['armeabi-v7a', 'armeabi'] });
     await page.goto('/');
-    await expect.poll(() => requests(request, 'GET', '/api/app/update/')).toBe(1);
+    await expect.poll(() => count(request, 'GET', '/api/app/update/')).toBe(1);
     const log = (await (await request.get('/__control/log')).json()) as (Logged & { query: Record<string, string> })[];
     expect(log.find((l) => l.path === '/api/app/update/')!.query).toEqual({ version_code: '57', abi: 'arm32' });
   });

@@ -2,33 +2,7 @@
 // signing in and its failures, registration's checks, the registration and Google switches, the home
 // tiles and reloads, a waiting route after sign-in, and the online flag moved by the server.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-
-interface Logged {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-const location = (page: Page): Promise<string | undefined> =>
-  page.evaluate(() => window.__krRouter?.location.split('?')[0]);
-
-const stage = (request: APIRequestContext, s: Record<string, unknown>) => request.post('/__control/stage', { data: s });
-const world = (request: APIRequestContext, patch: Record<string, unknown>) =>
-  request.post('/__control/world', { data: patch });
-
-async function requests(request: APIRequestContext, method: string, path: string): Promise<Logged[]> {
-  const log = (await (await request.get('/__control/log')).json()) as Logged[];
-  return log.filter((l) => l.method === method && l.path === path);
-}
-const count = async (request: APIRequestContext, method: string, path: string) =>
-  (await requests(request, method, path)).length;
-
-/** Steering for the fake platform, applied before the app starts. */
-async function seed(page: Page, options: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((o) => {
-    (window as unknown as { __krSeed: unknown }).__krSeed = o;
-  }, options);
-}
+import { count, location, requests, seed, signedIn, stage, world } from './support.ts';
 
 /** A fresh start, signed out, through the splash's "BAŞLA" to the sign-in screen. */
 async function openLogin(page: Page): Promise<void> {
@@ -45,11 +19,7 @@ async function signInWith(page: Page, identifier: string, password: string): Pro
 
 /** A start with "demo"'s tokens stored: the restore lands on the home shell. */
 async function openHome(page: Page, request: APIRequestContext): Promise<void> {
-  const r = await request.post('/api/auth/login/', { data: { identifier: 'demo', password: 'demo1234' } });
-  const { tokens } = (await r.json()) as { tokens: { access: string; refresh: string } };
-  await seed(page, { secure: { 'kr.access': tokens.access, 'kr.refresh': tokens.refresh } });
-  await page.goto('/');
-  await expect.poll(() => location(page)).toBe('/home');
+  await signedIn(page, request);
   await expect(home(page).getByText('Səviyyə:')).toBeVisible();
 }
 
