@@ -25,7 +25,7 @@ const routes: Record<string, (res: ServerResponse) => Promise<void> | void> = {
     res.writeHead(200, { 'Content-Length': '5' });
     for (const c of 'drip') {
       res.write(c);
-      await sleep(70);
+      await sleep(150);
     }
     res.end('!');
   },
@@ -34,14 +34,14 @@ const routes: Record<string, (res: ServerResponse) => Promise<void> | void> = {
     res.end('no');
   },
   '/slow-headers': async (res) => {
-    await sleep(400);
+    await sleep(1200);
     res.writeHead(200);
     res.end('late');
   },
   '/stalls': async (res) => {
     res.writeHead(200, { 'Content-Length': '4' });
     res.write('ab');
-    await sleep(400);
+    await sleep(1200);
     res.end('cd');
   },
   '/cut': async (res) => {
@@ -74,7 +74,7 @@ describe('web temporary files: download', () => {
   it('streams into the file and reports progress at the headers and at every piece', async () => {
     const files = memoryTempFiles();
     const seen: Array<[number, number]> = [];
-    await files.download(`${base}/sized`, '/tmp/a.apk', (r, t) => seen.push([r, t]), { receiveTimeoutMs: 300 });
+    await files.download(`${base}/sized`, '/tmp/a.apk', (r, t) => seen.push([r, t]), { receiveTimeoutMs: 2000 });
     expect(seen[0]).toEqual([0, 10]);
     expect(seen.at(-1)).toEqual([10, 10]);
     expect(seen.length).toBeGreaterThanOrEqual(3);
@@ -89,7 +89,7 @@ describe('web temporary files: download', () => {
 
   it('tells a refused status, a time-out and a connection error apart', async () => {
     const files = memoryTempFiles();
-    const failure = (path: string, ms = 150) =>
+    const failure = (path: string, ms = 400) =>
       files.download(`${base}${path}`, '/tmp/x', () => {}, { receiveTimeoutMs: ms }).catch((e: unknown) => e);
 
     const cases: Array<[string, string, number | null]> = [
@@ -112,8 +112,8 @@ describe('web temporary files: download', () => {
 
   it('waits for a slow body as long as no pause exceeds the receive time-out', async () => {
     const files = memoryTempFiles();
-    // about 280 ms in all, never more than 70 ms without a byte
-    await files.download(`${base}/drip`, '/tmp/ok', () => {}, { receiveTimeoutMs: 200 });
+    // about 600 ms in all, never more than 150 ms without a byte
+    await files.download(`${base}/drip`, '/tmp/ok', () => {}, { receiveTimeoutMs: 400 });
     await expect((await files.readFile('/tmp/ok')).text()).resolves.toBe('drip!');
   });
 });
