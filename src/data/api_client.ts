@@ -223,7 +223,7 @@ interface PlainOptions {
 }
 
 /** A client without interception, token or reachability reports, accepting only 200 to 299. */
-function plainClient(o: PlainOptions): AxiosInstance {
+export function plainClient(o: PlainOptions): AxiosInstance {
   return axios.create({
     baseURL: o.baseURL,
     adapter: o.adapter,

@@ -1,13 +1,13 @@
 // Self-update outside any app store: asks the server whether a newer package exists for this build and
 // processor family, downloads it into the temporary directory, checks its SHA-256 digest and hands it to
 // the system installer.
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { queryOptions } from '@tanstack/react-query';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isDownloadError, readPlatform, type Installer, type TempFiles } from '../platform/index.ts';
-import { decodeReplyBody, serverProvider, transportOf, type ServerAddress } from './api_client.ts';
+import { plainClient, serverProvider, transportOf, type ServerAddress } from './api_client.ts';
 import { intOr, intOrNone, isJsonObject, rawValue, textOr, textOrNone, type JsonObject } from './json.ts';
 
 const CHECK_TIMEOUT_MS = 8_000;
@@ -108,16 +108,11 @@ export class UpdateService {
     try {
       const versionCode = await this.buildNumber();
       const abi = await this._abi();
-      const client = axios.create({
-        baseURL: `${this.server.baseUrl}/api`,
+      const client = plainClient({
         adapter: transportOf(this.device.adapter),
-        allowAbsoluteUrls: false,
-        timeout: 0,
+        baseURL: `${this.server.baseUrl}/api`,
         connectTimeout: CHECK_TIMEOUT_MS,
         receiveTimeout: CHECK_TIMEOUT_MS,
-        responseType: 'text',
-        transformResponse: [decodeReplyBody],
-        validateStatus: (s) => s >= 200 && s < 300,
       });
       const reply = await client.get<unknown>('/app/update/', { params: { version_code: versionCode, abi } });
       if (!isJsonObject(reply.data)) return UpdateInfo.none;
