@@ -26,9 +26,6 @@ export class StringsAz implements Strings {
   readonly matchOffline = 'İnternet kəsildi. Bu müddətdə gələn sualları itirirsiniz.';
 }
 
-/** The app's supported locales. */
-export const supportedLocales: readonly string[] = ['az'];
-
 /** The language of a locale tag ("az-AZ", "az_Latn_AZ", "iw"), with deprecated codes mapped to current ones. */
 function languageOf(locale: string): string {
   const tag = locale.trim().replace(/_/g, '-');
