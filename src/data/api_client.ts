@@ -238,6 +238,18 @@ export function plainClient(o: PlainOptions): AxiosInstance {
   });
 }
 
+/** A server's app configuration on a plain client; null when the body is no JSON object. */
+async function fetchAppConfig(adapter: AxiosAdapter, api: string): Promise<JsonObject | null> {
+  const client = plainClient({
+    adapter,
+    baseURL: api,
+    connectTimeout: CONFIG_TIMEOUT_MS,
+    receiveTimeout: CONFIG_TIMEOUT_MS,
+  });
+  const reply = await client.get<unknown>('/app/config/');
+  return isJsonObject(reply.data) ? reply.data : null;
+}
+
 // ---- server address ----
 
 // https, a host name, IPv4 or bracketed IPv6 address, an optional port, and nothing after it.
@@ -283,15 +295,9 @@ export class ServerAddress {
   /** Asks the built-in server whether the game has moved; every failure is swallowed. */
   async refreshFromHome(): Promise<void> {
     try {
-      const client = plainClient({
-        adapter: this.adapter,
-        baseURL: `${this.builtIn}/api`,
-        connectTimeout: CONFIG_TIMEOUT_MS,
-        receiveTimeout: CONFIG_TIMEOUT_MS,
-      });
-      const reply = await client.get<unknown>('/app/config/');
-      if (!isJsonObject(reply.data)) return;
-      const next = textOrNone(reply.data, 'base_url');
+      const config = await fetchAppConfig(this.adapter, `${this.builtIn}/api`);
+      if (config === null) return;
+      const next = textOrNone(config, 'base_url');
       if (next === null || next === '' || next === this.baseUrl || !ServerAddress._isAcceptable(next)) return;
       this.baseUrl = next;
       await this.storage.write(KEY_RELOCATED, next);
@@ -706,14 +712,8 @@ export class ApiClient {
 
   /** The app configuration, on a plain client of its own: no token, no renewal, no reachability report. */
   async appConfig(): Promise<JsonObject> {
-    const client = plainClient({
-      adapter: this.adapter,
-      baseURL: this.server.api,
-      connectTimeout: CONFIG_TIMEOUT_MS,
-      receiveTimeout: CONFIG_TIMEOUT_MS,
-    });
-    const reply = await client.get<unknown>('/app/config/');
-    return isJsonObject(reply.data) ? { ...reply.data } : {};
+    const config = await fetchAppConfig(this.adapter, this.server.api);
+    return config === null ? {} : { ...config };
   }
 
   async logoUrl(): Promise<string> {
