@@ -1,12 +1,10 @@
 // The app core in Chromium against the stand-in server: start-up and session restore, the redirect, the
 // page stack with the browser history, the document title and the clamped text scale.
-import { test, expect, type Page } from '@playwright/test';
-import { count, location, seed, signedIn, stage, tokens } from './support.ts';
-
-const page$ = (page: Page, loc: string) => page.locator(`.kr-page[data-location="${loc}"]`);
+import { test, expect } from '@playwright/test';
+import { count, location, pageAt, resetWorld, seed, signedIn, stage, tokens } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
+  await resetWorld(request);
 });
 
 test('a fresh start shows "/" with its spinner while the session is restored', async ({ page, request }) => {
@@ -30,7 +28,7 @@ test('signed out, the app stays on "/" with "BAŞLA"; "BAŞLA" opens "/login"', 
 
 test('stored tokens with a working "/me/" land on "/home"', async ({ page, request }) => {
   await signedIn(page, request);
-  await expect(page$(page, '/home')).toBeVisible();
+  await expect(pageAt(page, '/home')).toBeVisible();
   await expect(page.getByText('Orta', { exact: false }).first()).toBeVisible();
   await expect(page).toHaveURL(/#\/home$/);
 });
@@ -108,18 +106,18 @@ test('a pushed page and a back keep the page below as it was', async ({ page, re
   await signedIn(page, request);
   await page.getByRole('tab', { name: 'Mağaza' }).click();
   await expect(page.getByText('Mağaza yüklənmədi')).toBeVisible();
-  await page$(page, '/home').evaluate((el) => el.setAttribute('data-probe', 'same'));
+  await pageAt(page, '/home').evaluate((el) => el.setAttribute('data-probe', 'same'));
 
   await page.evaluate(() => window.__krRouter?.push('/settings'));
   await expect(page.getByRole('heading', { name: 'Ayarlar' })).toBeVisible();
   await expect(page).toHaveURL(/#\/settings$/);
-  await expect(page$(page, '/home')).toBeHidden();
-  await expect(page$(page, '/home')).toHaveAttribute('inert', '');
+  await expect(pageAt(page, '/home')).toBeHidden();
+  await expect(pageAt(page, '/home')).toHaveAttribute('inert', '');
 
   await page.goBack();
   await expect.poll(() => location(page)).toBe('/home');
   await expect(page).toHaveURL(/#\/home$/);
-  await expect(page$(page, '/home')).toHaveAttribute('data-probe', 'same');
+  await expect(pageAt(page, '/home')).toHaveAttribute('data-probe', 'same');
   await expect(page.getByText('Mağaza yüklənmədi')).toBeVisible();
   expect(await count(request, 'GET', '/api/store/')).toBe(1);
 
@@ -130,7 +128,7 @@ test('a pushed page and a back keep the page below as it was', async ({ page, re
   await page.goBack();
   await page.waitForTimeout(300);
   expect(await location(page)).toBe('/home');
-  await expect(page$(page, '/home')).toBeVisible();
+  await expect(pageAt(page, '/home')).toBeVisible();
 });
 
 test('a reload of the user runs the redirect again without moving the player; a sign-out leads to "/login"', async ({
@@ -140,7 +138,7 @@ test('a reload of the user runs the redirect again without moving the player; a 
   await signedIn(page, request);
   await page.evaluate(() => window.__krRouter?.push('/settings/notifications'));
   await expect(page.getByRole('heading', { name: 'Bildirişlər' })).toBeVisible();
-  await page$(page, '/settings/notifications').evaluate((el) => el.setAttribute('data-probe', 'same'));
+  await pageAt(page, '/settings/notifications').evaluate((el) => el.setAttribute('data-probe', 'same'));
   const before = await count(request, 'GET', '/api/me/');
   await page.evaluate(() => window.__krAuth?.refresh());
   expect(await count(request, 'GET', '/api/me/')).toBe(before + 1);
@@ -149,7 +147,7 @@ test('a reload of the user runs the redirect again without moving the player; a 
     '/home',
     '/settings/notifications',
   ]);
-  await expect(page$(page, '/settings/notifications')).toHaveAttribute('data-probe', 'same');
+  await expect(pageAt(page, '/settings/notifications')).toHaveAttribute('data-probe', 'same');
 
   await page.evaluate(() => window.__krAuth?.signOut());
   await expect.poll(() => location(page)).toBe('/login');

@@ -2,7 +2,7 @@
 // lobby socket, the socket following the session, and the update overlay with its download.
 import { createHash } from 'node:crypto';
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { count, location, seed, signedIn, world, type Logged } from './support.ts';
+import { count, location, resetWorld, seed, signedIn, world, type Logged } from './support.ts';
 
 interface LobbyState {
   open: { username: string; url: string }[];
@@ -20,7 +20,7 @@ const backToForeground = (page: Page) =>
   });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
+  await resetWorld(request);
 });
 
 test.describe('announcements', () => {

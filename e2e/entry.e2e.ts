@@ -2,7 +2,7 @@
 // signing in and its failures, registration's checks, the registration and Google switches, the home
 // tiles and reloads, a waiting route after sign-in, and the online flag moved by the server.
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
-import { count, location, requests, seed, signedIn, stage, world } from './support.ts';
+import { count, location, pageAt, requests, resetWorld, seed, signedIn, stage, world } from './support.ts';
 
 /** A fresh start, signed out, through the splash's "BAŞLA" to the sign-in screen. */
 async function openLogin(page: Page): Promise<void> {
@@ -23,11 +23,11 @@ async function openHome(page: Page, request: APIRequestContext): Promise<void> {
   await expect(home(page).getByText('Səviyyə:')).toBeVisible();
 }
 
-const home = (page: Page) => page.locator('.kr-page[data-location="/home"]');
+const home = (page: Page) => pageAt(page, '/home');
 const offline = (page: Page) => page.getByRole('alertdialog', { name: 'İnternet yoxdur' });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
+  await resetWorld(request);
 });
 
 test.describe('sign-in', () => {
