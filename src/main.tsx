@@ -202,7 +202,7 @@ export function KestRuneApp(): ReactElement {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
-  });
+  }, []);
 
   useTextScaleClamp(platform);
 
@@ -261,8 +261,6 @@ async function main(): Promise<void> {
   void platform.systemUi.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});
   const appStore = createAppStore(platform);
   applyKrTheme();
-  document.title = APP_TITLE;
-  document.documentElement.lang = APP_LOCALE;
   if (__KR_E2E__) {
     Object.defineProperty(window, '__krRouter', { get: () => appStore.get(routerProvider), configurable: true });
     Object.defineProperty(window, '__krAuth', { get: () => appStore.get(authProvider), configurable: true });
