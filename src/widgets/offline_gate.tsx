@@ -7,6 +7,7 @@ import { connectivityProvider, inMatchProvider, onlineProvider } from '../core/c
 import { krFont } from '../core/fonts.ts';
 import { KrColors } from '../core/theme.ts';
 import { Strings } from '../l10n/strings.ts';
+import { KrOverlayPages } from './kr_dialog.tsx';
 
 /** Navy at 97 % opacity. */
 const VEIL = 'rgba(65, 72, 116, 0.97)';
@@ -41,14 +42,9 @@ export function OfflineGate({ children }: { children?: ReactNode }): ReactElemen
   const shown = !online && !inMatch;
   return (
     <>
-      <div
-        className="kr-offline-gate__pages"
-        inert={shown}
-        aria-hidden={shown ? true : undefined}
-        style={{ position: 'relative', width: '100%', height: '100%' }}
-      >
+      <KrOverlayPages name="kr-offline-gate__pages" covered={shown}>
         {children}
-      </div>
+      </KrOverlayPages>
       {shown && <OfflineOverlay checking={checking} onRetry={() => void retry()} />}
     </>
   );
