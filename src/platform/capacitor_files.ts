@@ -3,6 +3,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { DownloadError, type DownloadFailure } from './errors.ts';
+import { bytesOfBase64 } from './native_http.ts';
 import type { TempFiles } from './types.ts';
 
 type FilesystemCalls = Pick<
@@ -14,13 +15,6 @@ type FilesystemCalls = Pick<
 interface Located {
   path: string;
   directory?: Directory;
-}
-
-function base64ToBytes(b64: string): Uint8Array {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 const messageOf = (e: unknown): string =>
@@ -89,7 +83,7 @@ export function capacitorFiles(fs: FilesystemCalls = Filesystem, elsewhere?: Tem
       if (other) return other.readBytes(path, offset, length);
       if (length <= 0) return new Uint8Array(0);
       const r = await fs.readFile({ ...(await locate(path)), offset, length });
-      return typeof r.data === 'string' ? base64ToBytes(r.data) : new Uint8Array(await r.data.arrayBuffer());
+      return typeof r.data === 'string' ? bytesOfBase64(r.data) : new Uint8Array(await r.data.arrayBuffer());
     },
     size: async (path) => {
       const other = await outside(path);
@@ -106,7 +100,7 @@ export function capacitorFiles(fs: FilesystemCalls = Filesystem, elsewhere?: Tem
       const other = await outside(path);
       if (other) return other.readFile(path);
       const r = await fs.readFile(await locate(path));
-      return typeof r.data === 'string' ? new Blob([base64ToBytes(r.data).slice()]) : r.data;
+      return typeof r.data === 'string' ? new Blob([bytesOfBase64(r.data)]) : r.data;
     },
     download: async (url, path, onProgress, options) => {
       const at = await locate(path);

@@ -173,7 +173,8 @@ async function base64Of(blob: Blob): Promise<string> {
   return btoa(binary);
 }
 
-function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
+/** The bytes of base64 text as the native side writes it (line breaks allowed). */
+export function bytesOfBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text.replace(/\s+/g, ''));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
