@@ -19,7 +19,7 @@ import { StoreScreen } from '../store/store_screen.tsx';
 // ---- the routes the shell may follow ----
 
 /** The pages a waiting route may open over the shell, in the order they are tried. */
-export const followablePatterns: readonly string[] = [
+const followablePatterns: readonly string[] = [
   '/rooms',
   '/practice',
   '/friends',
@@ -49,7 +49,7 @@ function parameterFits(name: string, segment: string): boolean {
 }
 
 /** Whether a pattern matches a route: its path (before the first "?") segment by segment. */
-export function patternMatches(pattern: string, route: string): boolean {
+function patternMatches(pattern: string, route: string): boolean {
   const cut = route.indexOf('?');
   const path = cut < 0 ? route : route.slice(0, cut);
   const want = pattern.split('/');
@@ -68,7 +68,7 @@ export function followableRoute(route: string | null): string | null {
 }
 
 /** Takes the waiting route (the slot is empty afterwards) and pushes it over the shell when it is allowed. */
-export function followWaitingRoute(intents: RoutingIntents, router: Router): void {
+function followWaitingRoute(intents: RoutingIntents, router: Router): void {
   const route = followableRoute(intents.take());
   if (route !== null) router.push(route);
 }

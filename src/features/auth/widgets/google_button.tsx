@@ -26,7 +26,7 @@ function arc(c: number, r: number, start: number, sweep: number): string {
 }
 
 /** Google's four-colour letter G, drawn at `size` × `size`. */
-export function GoogleMark({ size = 20 }: { size?: number }): ReactElement {
+function GoogleMark({ size = 20 }: { size?: number }): ReactElement {
   const stroke = size * RING;
   const r = (size - stroke) / 2;
   const c = size / 2;
