@@ -5,7 +5,7 @@ import { registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { FileOpener } from '@capacitor-community/file-opener';
 import type { Installer } from './types.ts';
-import { abisFromHints } from './web.ts';
+import { abisOfHints, userAgentData, type HintsSource } from './web.ts';
 
 /**
  * The app's small native piece, android/app/src/main/java/az/kestrune/app/KrDevicePlugin.java: the
@@ -19,10 +19,6 @@ export const KrDevice = registerPlugin<KrDevicePlugin>('KrDevice');
 
 const APK_TYPE = 'application/vnd.android.package-archive';
 
-interface HintsSource {
-  getHighEntropyValues?: (hints: string[]) => Promise<{ architecture?: string; bitness?: string }>;
-}
-
 export interface InstallerParts {
   appInfo: () => Promise<{ build: string }>;
   hints: () => HintsSource | undefined;
@@ -32,7 +28,7 @@ export interface InstallerParts {
 
 const deviceParts: InstallerParts = {
   appInfo: () => App.getInfo(),
-  hints: () => (navigator as Navigator & { userAgentData?: HintsSource }).userAgentData,
+  hints: userAgentData,
   nativeAbis: () => KrDevice.abis(),
   open: (o) => FileOpener.open(o),
 };
@@ -46,12 +42,8 @@ export function capacitorInstaller(parts: InstallerParts = deviceParts): Install
     buildNumber: async () => (await parts.appInfo()).build,
     abis: async () => {
       try {
-        const source = parts.hints();
-        if (source?.getHighEntropyValues) {
-          const h = await source.getHighEntropyValues(['architecture', 'bitness']);
-          const list = abisFromHints(h.architecture ?? '', h.bitness ?? '');
-          if (list.length > 0) return list;
-        }
+        const list = await abisOfHints(parts.hints());
+        if (list.length > 0) return list;
       } catch {
         // no hints: ask the native piece
       }

@@ -342,19 +342,25 @@ export function abisFromHints(architecture: string, bitness: string): string[] {
   return [];
 }
 
-interface UserAgentDataLike {
+/** Where the processor's client hints come from (the browser's `navigator.userAgentData`). */
+export interface HintsSource {
   getHighEntropyValues?: (hints: string[]) => Promise<{ architecture?: string; bitness?: string }>;
+}
+
+export const userAgentData = (): HintsSource | undefined =>
+  (navigator as Navigator & { userAgentData?: HintsSource }).userAgentData;
+
+/** The ABI list that a source's client hints give; none without hints. */
+export async function abisOfHints(source: HintsSource | undefined): Promise<string[]> {
+  if (!source?.getHighEntropyValues) return [];
+  const hints = await source.getHighEntropyValues(['architecture', 'bitness']);
+  return abisFromHints(hints.architecture ?? '', hints.bitness ?? '');
 }
 
 export function webInstaller(): Installer {
   return {
     buildNumber: async () => WEB_BUILD_NUMBER,
-    abis: async () => {
-      const uad = (navigator as Navigator & { userAgentData?: UserAgentDataLike }).userAgentData;
-      if (!uad?.getHighEntropyValues) return [];
-      const hints = await uad.getHighEntropyValues(['architecture', 'bitness']);
-      return abisFromHints(hints.architecture ?? '', hints.bitness ?? '');
-    },
+    abis: () => abisOfHints(userAgentData()),
     openPackage: async () => ({ opened: false, message: 'brauzerdə paket quraşdırılmır' }),
   };
 }
