@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { routerProvider, RouterView, type Router } from '../../core/router.tsx';
 import { createAppStore } from '../../core/store.ts';
 import { AuthSignedOut, authProvider } from '../../data/auth_controller.ts';
 import { createFakePlatform } from '../../platform/fake.ts';
+import { tap } from '../entry_test_app.tsx';
 
 let router: Router | undefined;
 afterEach(() => {
@@ -37,10 +38,7 @@ describe('SplashScreen', () => {
     await act(async () => release());
     expect(store.get(authProvider).state).toBe(AuthSignedOut);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    const start = screen.getByRole('button', { name: 'BAŞLA' });
-    fireEvent.pointerDown(start);
-    fireEvent.pointerUp(start);
-    fireEvent.click(start, { detail: 1 });
+    tap(screen.getByRole('button', { name: 'BAŞLA' }));
     expect(router.location).toBe('/login');
   });
 });
