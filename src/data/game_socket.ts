@@ -219,28 +219,25 @@ export class GameController {
     }
   }
 
-  private _cue(cue: MatchCue, volume = 1.0): void {
+  /** Runs one call of the sound service; a sound that cannot be played (or stopped) is skipped. */
+  private _sound(call: (audio: MatchAudio) => unknown): void {
     try {
-      void Promise.resolve(this._audio.play(cue, volume)).catch(() => {});
+      void Promise.resolve(call(this._audio)).catch(() => {});
     } catch {
-      // a sound that cannot be played is skipped
+      // skipped
     }
+  }
+
+  private _cue(cue: MatchCue, volume = 1.0): void {
+    this._sound((a) => a.play(cue, volume));
   }
 
   private _bed(cue: MatchCue, volume: number): void {
-    try {
-      void Promise.resolve(this._audio.playBed(cue, volume)).catch(() => {});
-    } catch {
-      // skipped like any sound
-    }
+    this._sound((a) => a.playBed(cue, volume));
   }
 
   private _stopBed(): void {
-    try {
-      void Promise.resolve(this._audio.stopBed()).catch(() => {});
-    } catch {
-      // skipped like any sound
-    }
+    this._sound((a) => a.stopBed());
   }
 
   private _notifyInBackground(id: number, title: string, body: string): void {
