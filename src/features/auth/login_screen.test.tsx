@@ -21,8 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const stage = (s: StagedReply) => server.srv.control.stage(s);
-const logins = () => server.srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/login/');
+const logins = () => server.log().filter((l) => l.method === 'POST' && l.path === '/api/auth/login/');
 
 async function openLogin(opts: Parameters<typeof mountApp>[1] = {}): Promise<void> {
   app = await mountApp(server.base, opts);
@@ -91,7 +90,7 @@ describe('LoginScreen', () => {
   for (const [why, staged, shown] of failures) {
     it(`${why} shows "${shown}" and leaves the screen usable`, async () => {
       await openLogin();
-      stage(staged);
+      server.stage(staged);
       type(identifier(), 'demo');
       type(password(), 'demo1234');
       tap(giris());
@@ -103,7 +102,7 @@ describe('LoginScreen', () => {
 
   it('a double tap sends one request; the button shows a spinner and is disabled while busy', async () => {
     await openLogin();
-    stage({ method: 'POST', path: '/api/auth/login/', delayMs: 300 });
+    server.stage({ method: 'POST', path: '/api/auth/login/', delayMs: 300 });
     type(identifier(), 'demo');
     type(password(), 'wrong-one');
     act(() => {
@@ -169,7 +168,7 @@ describe('LoginScreen', () => {
 
   it('"Şifrəni unutmusan?" shows its note for 4 s and sends nothing', async () => {
     await openLogin();
-    const before = server.srv.control.log.length;
+    const before = server.log().length;
     vi.useFakeTimers();
     fireEvent.click(screen.getByRole('button', { name: 'Şifrəni unutmusan?' }));
     expect(screen.getByRole('status').textContent).toBe('Şifrə bərpası e-poçtla göndərilir.');
@@ -178,7 +177,7 @@ describe('LoginScreen', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByRole('status')).toBeNull();
     vi.useRealTimers();
-    expect(server.srv.control.log.length).toBe(before);
+    expect(server.log().length).toBe(before);
   });
 
   it('leads to registration while the switch is on, and shows the note while it is off', async () => {

@@ -84,8 +84,7 @@ afterEach(() => {
   cleanup();
 });
 
-const registrations = () =>
-  server.srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/register/');
+const registrations = () => server.log().filter((l) => l.method === 'POST' && l.path === '/api/auth/register/');
 const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 const type = (label: string, value: string) => fireEvent.change(input(label), { target: { value } });
 const button = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Qeydiyyat' });
@@ -185,7 +184,7 @@ describe('RegisterScreen', () => {
   for (const [why, staged, shown] of failures) {
     it(`${why}: "${shown}" above the button, no field messages, usable again`, async () => {
       await openRegister();
-      server.srv.control.stage(staged);
+      server.stage(staged);
       fill(valid);
       tap(button());
       expect((await screen.findByRole('alert')).textContent).toBe(shown);
@@ -196,7 +195,7 @@ describe('RegisterScreen', () => {
 
   it('a double tap sends one request', async () => {
     await openRegister();
-    server.srv.control.stage({
+    server.stage({
       method: 'POST',
       path: '/api/auth/register/',
       delayMs: 200,
@@ -215,7 +214,7 @@ describe('RegisterScreen', () => {
 
   it('a switch that goes off and on again keeps the messages and the running request', async () => {
     await openRegister();
-    server.srv.control.stage({ method: 'POST', path: '/api/auth/register/', delayMs: 300, status: 400, body: {} });
+    server.stage({ method: 'POST', path: '/api/auth/register/', delayMs: 300, status: 400, body: {} });
     fill({ ...valid, password: 'short' });
     tap(button());
     expect(errorUnder('Şifrə')).toBe(PASSWORD);

@@ -60,7 +60,7 @@ afterEach(() => {
   cleanup();
 });
 
-const meCalls = () => server.srv.control.log.filter((l) => l.method === 'GET' && l.path === '/api/me/').length;
+const meCalls = () => server.log().filter((l) => l.method === 'GET' && l.path === '/api/me/').length;
 const tab = (name: string) => screen.getByRole('tab', { name });
 const homePage = () => document.querySelector<HTMLElement>('.kr-page[data-location="/home"]')!;
 const topBar = () => within(homePage().querySelector<HTMLElement>('.kr-top-bar')!);

@@ -18,7 +18,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const googlePosts = () => server.srv.control.log.filter((l) => l.method === 'POST' && l.path === '/api/auth/google/');
+const googlePosts = () => server.log().filter((l) => l.method === 'POST' && l.path === '/api/auth/google/');
 const box = () => screen.queryByRole('button', { name: 'Google ilə davam et' });
 
 async function open(path: '/login' | '/register', token: string | null = 'google:demo'): Promise<void> {
@@ -93,7 +93,7 @@ describe('GoogleButton', () => {
   it('a double tap starts one sign-in', async () => {
     await open('/login');
     await configure();
-    server.srv.control.stage({ method: 'POST', path: '/api/auth/google/', delayMs: 200 });
+    server.stage({ method: 'POST', path: '/api/auth/google/', delayMs: 200 });
     const b = box()!;
     act(() => {
       tap(b);
