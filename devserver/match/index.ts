@@ -20,7 +20,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { DevServer } from '../app.ts';
 import { authUser } from '../routes/auth.ts';
-import { body, fail, intParam, param, text } from '../routes/util.ts';
+import { body, fail, param, recordOf, text } from '../routes/util.ts';
 import type { UserRecord } from '../world.ts';
 import {
   fastTiming,
@@ -151,10 +151,8 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
   app.post('/api/rooms/:id/join/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const room = world.rooms.find((r) => r.id === id);
-    if (!room) return fail(reply, 404, 'Otaq tapılmadı.');
+    const room = recordOf(req, reply, world.rooms, 'Otaq tapılmadı.');
+    if (!room) return reply;
     const code = text(body(req).code).trim().toUpperCase();
     if (!room.is_public && room.host !== user.username && code !== room.code)
       return fail(reply, 403, 'Bu masaya kodla qoşulmaq olar.');

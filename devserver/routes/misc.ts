@@ -3,7 +3,7 @@
 import type { DevServer } from '../app.ts';
 import { moneyDisplay, NO_UPDATE } from '../world.ts';
 import { authUser } from './auth.ts';
-import { fail, intParam, origin, param } from './util.ts';
+import { origin, param, recordOf } from './util.ts';
 
 // What the stand-in hands out for a rendered picture and a clip: a 1 × 1 PNG and an empty MP4 box.
 const PNG = Buffer.from(
@@ -25,10 +25,8 @@ export function registerMisc({ app, world }: DevServer): void {
   app.post('/api/announcements/:id/read/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const a = world.announcements.find((x) => x.id === id);
-    if (!a) return fail(reply, 404, 'Elan tapılmadı.');
+    const a = recordOf(req, reply, world.announcements, 'Elan tapılmadı.');
+    if (!a) return reply;
     if (!a.read_by.includes(user.id)) a.read_by.push(user.id);
     return { ok: true };
   });

@@ -3,7 +3,7 @@
 import type { DevServer } from '../app.ts';
 import { LEVEL_LABELS, moneyDisplay, type AchievementDef, type TournamentRecord, type UserRecord } from '../world.ts';
 import { authUser } from './auth.ts';
-import { fail, intParam, type Json } from './util.ts';
+import { fail, recordOf, type Json } from './util.ts';
 
 const money = (amount: number, key = 'reward'): Json => ({ [key]: amount, [`${key}_display`]: moneyDisplay(amount) });
 
@@ -94,11 +94,9 @@ export function registerProgress({ app, world }: DevServer): void {
   app.post('/api/progress/missions/:id/claim/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const m = world.missions.find((x) => x.id === id);
-    if (!m) return fail(reply, 404, 'Tapşırıq tapılmadı.');
-    const s = (world.player(user).missions[String(id)] ??= { progress: 0, claimed: false });
+    const m = recordOf(req, reply, world.missions, 'Tapşırıq tapılmadı.');
+    if (!m) return reply;
+    const s = (world.player(user).missions[String(m.id)] ??= { progress: 0, claimed: false });
     if (s.claimed) return fail(reply, 400, 'Mükafat artıq alınıb.');
     if (s.progress < m.target) return fail(reply, 400, 'Tapşırıq hələ tamamlanmayıb.');
     s.claimed = true;
@@ -262,10 +260,8 @@ export function registerProgress({ app, world }: DevServer): void {
   app.get('/api/tournaments/:id/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const t = world.tournaments.find((x) => x.id === id);
-    if (!t) return fail(reply, 404, 'Turnir tapılmadı.');
+    const t = recordOf(req, reply, world.tournaments, 'Turnir tapılmadı.');
+    if (!t) return reply;
     const me = t.entrants.find((e) => e.user === user.id);
     const rows = standings(t, user);
     return {
@@ -289,10 +285,8 @@ export function registerProgress({ app, world }: DevServer): void {
   app.post('/api/tournaments/:id/join/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const t = world.tournaments.find((x) => x.id === id);
-    if (!t) return fail(reply, 404, 'Turnir tapılmadı.');
+    const t = recordOf(req, reply, world.tournaments, 'Turnir tapılmadı.');
+    if (!t) return reply;
     if (t.entrants.some((e) => e.user === user.id)) return fail(reply, 400, 'Artıq qeydiyyatdasınız.');
     if (!t.registering) return fail(reply, 400, 'Qeydiyyat bağlıdır.');
     if (user.balance < t.entry_fee) return fail(reply, 402, 'Balans kifayət etmir.');

@@ -2,7 +2,7 @@
 import type { DevServer } from '../app.ts';
 import { moneyDisplay, type UserRecord } from '../world.ts';
 import { authUser } from './auth.ts';
-import { body, fail, intParam, param, text, type Json } from './util.ts';
+import { body, fail, param, recordOf, text, type Json } from './util.ts';
 
 export function registerStore({ app, world }: DevServer): void {
   const s = () => world.store;
@@ -54,10 +54,8 @@ export function registerStore({ app, world }: DevServer): void {
   app.post('/api/store/badges/:id/buy/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const b = s().badges.find((x) => x.id === id);
-    if (!b) return fail(reply, 404, 'Nişan tapılmadı.');
+    const b = recordOf(req, reply, s().badges, 'Nişan tapılmadı.');
+    if (!b) return reply;
     if (user.owned_badges.some((o) => o.slug === b.slug)) return fail(reply, 400, 'Bu nişan artıq sizindir.');
     if (user.balance < b.price) return fail(reply, 402, 'Balans kifayət etmir.');
     world.move(user, -b.price, 'badge', b.name);
@@ -68,10 +66,8 @@ export function registerStore({ app, world }: DevServer): void {
   app.post('/api/store/usernames/:id/buy/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const tier = s().usernames.find((x) => x.id === id);
-    if (!tier) return fail(reply, 404, 'Bu uzunluq satışda yoxdur.');
+    const tier = recordOf(req, reply, s().usernames, 'Bu uzunluq satışda yoxdur.');
+    if (!tier) return reply;
     const handle = text(body(req).handle).trim().toLowerCase().replace(/^@/, '');
     const n = handle.length;
     if (tier.and_longer ? n < tier.length || n > 20 : n !== tier.length)
@@ -91,30 +87,26 @@ export function registerStore({ app, world }: DevServer): void {
   app.post('/api/store/cosmetics/:id/buy/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const c = s().cosmetics.find((x) => x.id === id);
-    if (!c) return fail(reply, 404, 'Tapılmadı.');
+    const c = recordOf(req, reply, s().cosmetics, 'Tapılmadı.');
+    if (!c) return reply;
     const p = world.player(user);
-    if (p.cosmetics.includes(id)) return fail(reply, 400, 'Bu artıq sizindir.');
+    if (p.cosmetics.includes(c.id)) return fail(reply, 400, 'Bu artıq sizindir.');
     if (c.locked_reason) return fail(reply, 403, c.locked_reason);
     if (c.on_sale === false) return fail(reply, 400, 'Satışda yoxdur.');
     if (user.balance < c.price) return fail(reply, 402, 'Balans kifayət etmir.');
     world.move(user, -c.price, 'cosmetic', c.name);
-    p.cosmetics.push(id);
+    p.cosmetics.push(c.id);
     return { ok: true, ...balance(user) };
   });
 
   app.post('/api/store/cosmetics/:id/equip/', async (req, reply) => {
     const user = authUser(world, req, reply);
     if (!user) return reply;
-    const id = intParam(req, reply);
-    if (id === undefined) return reply;
-    const c = s().cosmetics.find((x) => x.id === id);
-    if (!c) return fail(reply, 404, 'Tapılmadı.');
+    const c = recordOf(req, reply, s().cosmetics, 'Tapılmadı.');
+    if (!c) return reply;
     const p = world.player(user);
-    if (!p.cosmetics.includes(id)) return fail(reply, 400, 'Əvvəlcə bunu alın.');
-    p.equipped[c.kind] = id;
+    if (!p.cosmetics.includes(c.id)) return fail(reply, 400, 'Əvvəlcə bunu alın.');
+    p.equipped[c.kind] = c.id;
     return { ok: true, equipped: { ...p.equipped } };
   });
 

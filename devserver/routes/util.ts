@@ -16,14 +16,28 @@ export function fail(reply: FastifyReply, status: number, detail: string, extra:
   return reply.code(status).send({ detail, ...extra });
 }
 
-/** A path parameter that must be a decimal integer; undefined (and a 404 sent) otherwise. */
-export function intParam(req: FastifyRequest, reply: FastifyReply, name = 'id'): number | undefined {
-  const raw = (req.params as Record<string, string | undefined>)[name] ?? '';
+/** The path's `:id`, which must be a decimal integer; undefined (and a 404 sent) otherwise. */
+export function intParam(req: FastifyRequest, reply: FastifyReply): number | undefined {
+  const raw = param(req, 'id');
   if (!/^\d{1,9}$/.test(raw)) {
     void fail(reply, 404, 'Tapılmadı.');
     return undefined;
   }
   return Number(raw);
+}
+
+/** The record the path's `:id` names; undefined (and a 404 sent, worded `missing` for an unknown id) otherwise. */
+export function recordOf<T extends { id: number }>(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  records: readonly T[],
+  missing: string,
+): T | undefined {
+  const id = intParam(req, reply);
+  if (id === undefined) return undefined;
+  const found = records.find((r) => r.id === id);
+  if (!found) void fail(reply, 404, missing);
+  return found;
 }
 
 export function param(req: FastifyRequest, name: string): string {
