@@ -17,7 +17,6 @@ import {
   SeatView,
   TableReaction,
   TableSaying,
-  zeroMoney,
 } from './models.ts';
 
 // Small fixtures: the least a reader accepts, plus the keys a case is about.
@@ -39,9 +38,8 @@ describe('Money', () => {
   });
 
   it('has a zero money', () => {
-    expect([zeroMoney.value, zeroMoney.display, zeroMoney.toString()]).toEqual([0, '0', '0 ₼']);
-    expect(Money.zero).toBe(zeroMoney);
-    expect(Money.fromJson({}, 'x')).toEqual(zeroMoney);
+    expect([Money.zero.value, Money.zero.display, Money.zero.toString()]).toEqual([0, '0', '0 ₼']);
+    expect(Money.fromJson({}, 'x')).toEqual(Money.zero);
   });
 
   it.each<JsonObject>([{ bank: '250' }, { bank: 1, bank_display: 1 }, { bank: 2 ** 53 }])('fails on %j', (o) => {
@@ -262,7 +260,7 @@ describe('Room', () => {
       new Room({
         id: 3,
         name: 'Masa',
-        stake: zeroMoney,
+        stake: Money.zero,
         seats: 7,
         rounds: 0,
         occupancy: 0,
@@ -385,11 +383,11 @@ describe('MatchView', () => {
       new MatchView({
         id: '42',
         state: 'lobby',
-        stake: zeroMoney,
+        stake: Money.zero,
         seatCount: 5,
         totalRounds: 0,
         currentRound: 0,
-        totalBank: zeroMoney,
+        totalBank: Money.zero,
         ladder: [],
         seats: [],
         roomName: '',

@@ -48,8 +48,6 @@ export class Money {
   }
 }
 
-export const zeroMoney = Money.zero;
-
 /**
  * A money ladder from any JSON value: one Money per object item of a list ("value" a required number,
  * "display" required text); anything that is not a list gives an empty ladder.
