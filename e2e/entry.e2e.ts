@@ -298,6 +298,35 @@ test.describe('home shell', () => {
     await expect.poll(() => location(page)).toBe('/settings');
   });
 
+  test('the main tab\'s tiles and "BAŞLA" open their pages; the store and profile tabs show what they loaded', async ({
+    page,
+    request,
+  }) => {
+    await openHome(page, request);
+    const tiles: Array<[string, string, string]> = [
+      ['Günlük bilgi!', '/daily', 'Günlük bilgilər'],
+      ['Sıralama', '/leaderboard', 'Sıralama'],
+      ['BAŞLA', '/rooms', 'Otaqlar'],
+      ['Məşq et', '/practice', 'Məşq'],
+      ['Turnirlər', '/tournaments', 'Turnirlər'],
+      ['Məkanlar', '/places', 'Məkanlar'],
+      ['Milli zəncir', '/chain', 'Milli zəncir'],
+    ];
+    for (const [tile, to, heading] of tiles) {
+      await home(page).getByRole('button', { name: tile, exact: true }).click();
+      await expect.poll(() => location(page), tile).toBe(to);
+      await expect(pageAt(page, to).getByRole('heading', { name: heading })).toBeVisible();
+      await page.goBack();
+      await expect.poll(() => location(page), tile).toBe('/home');
+    }
+
+    await page.getByRole('tab', { name: 'Mağaza' }).click();
+    await expect(home(page).getByRole('heading', { name: 'Mağaza' })).toBeVisible();
+    expect(await count(request, 'GET', '/api/store/')).toBe(1);
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await expect(home(page).getByText('@demo', { exact: true })).toBeVisible();
+  });
+
   test('a route waiting in the mailbox is pushed over home after sign-in, and back returns to the shell', async ({
     page,
     request,
