@@ -7,6 +7,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { Control, type StagedReply } from './control.ts';
 import { World } from './world.ts';
 import { registerRoutes } from './routes/index.ts';
+import { body } from './routes/util.ts';
 
 export interface ServerOptions {
   seed?: number;
@@ -53,8 +54,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DevServer> 
   await app.register(websocket);
 
   // Multipart bodies are kept raw; the routes that take them parse what they need.
-  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-  app.addContentTypeParser(/^text\//, { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, payload, done) =>
+    done(null, payload),
+  );
+  app.addContentTypeParser(/^text\//, { parseAs: 'string' }, (_req, payload, done) => done(null, payload));
   acceptEmptyJson(app);
   // A JSON body that does not parse is a 400 with "detail", as the real server answers.
   app.setErrorHandler((err, _req, reply) => {
@@ -81,9 +84,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DevServer> 
 
   // Control API.
   app.post('/__control/reset', async (req) => {
-    const b = (req.body ?? {}) as { seed?: number };
+    const { seed } = body(req);
     control.reset();
-    world.reset(typeof b.seed === 'number' ? b.seed : (opts.seed ?? 1));
+    world.reset(typeof seed === 'number' ? seed : (opts.seed ?? 1));
     return { ok: true };
   });
   app.post('/__control/stage', async (req) => {
@@ -102,7 +105,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DevServer> 
   });
   app.get('/__control/world', async () => world.snapshot());
   app.post('/__control/world', async (req) => {
-    world.patch(req.body as Record<string, unknown>);
+    world.patch(body(req));
     return { ok: true };
   });
 

@@ -9,6 +9,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { DevServer } from '../app.ts';
+import { body } from '../routes/util.ts';
 
 interface LobbyConn {
   socket: WebSocket;
@@ -87,7 +88,7 @@ export function registerLobby({ app, world }: DevServer): Lobby {
   }));
 
   app.post('/__control/lobby/announce', async (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = body(req);
     const username = typeof b.username === 'string' ? b.username : undefined;
     let frame: string;
     if ('frame' in b) frame = typeof b.frame === 'string' ? b.frame : JSON.stringify(b.frame);
@@ -101,7 +102,7 @@ export function registerLobby({ app, world }: DevServer): Lobby {
   app.post('/__control/lobby/drop', async () => ({ ok: true, dropped: lobby.drop() }));
 
   app.post('/__control/lobby/refuse', async (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = body(req);
     lobby.refusing = b.refuse !== false;
     return { ok: true, refusing: lobby.refusing };
   });

@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevServer } from '../app.ts';
 import type { UserRecord, World } from '../world.ts';
-import { text } from './util.ts';
+import { body, text } from './util.ts';
 
 /** The signed-in user of a request, or a 401 reply already sent. */
 export function authUser(world: World, req: FastifyRequest, reply: FastifyReply): UserRecord | undefined {
@@ -22,7 +22,7 @@ export function registerAuth({ app, world }: DevServer): void {
   app.get('/api/app/config/', async () => world.config);
 
   app.post('/api/auth/login/', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = body(req);
     const login = text(b.identifier);
     const user = world.userByLogin(login);
     if (!user || user.password !== text(b.password)) {
@@ -32,7 +32,7 @@ export function registerAuth({ app, world }: DevServer): void {
   });
 
   app.post('/api/auth/register/', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = body(req);
     const username = text(b.username).trim();
     const email = text(b.email).trim();
     const errors: Record<string, string[]> = {};
@@ -62,7 +62,7 @@ export function registerAuth({ app, world }: DevServer): void {
   });
 
   app.post('/api/auth/refresh/', async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = body(req);
     const token = text(b.refresh);
     const name = world.refresh.get(token);
     if (!name) return reply.code(401).send({ detail: 'Token etibarsızdır.' });
