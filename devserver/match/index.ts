@@ -305,8 +305,8 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
   }));
 
   app.get('/__control/match/:id', async (req, reply) => {
-    const m = engine.matches.get(param(req, 'id'));
-    if (!m) return fail(reply, 404, 'Matç tapılmadı.');
+    const m = matchOf(req, reply);
+    if (!m) return reply;
     return {
       ...summary(m),
       match: engine.matchJson(m),
