@@ -1,7 +1,7 @@
 // The "Google ilə davam et" block under the sign-in and registration forms. It is offered only while the
 // server has configured Google sign-in (a web client id is set); a sign-in that the server refuses shows
 // its message under the box, while a closed account chooser or any Google-side error changes nothing.
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { krFont } from '../../../core/fonts.ts';
 import { googleLoginProvider } from '../../../core/google_login.ts';
@@ -57,13 +57,6 @@ export function GoogleButton({ onDone }: { onDone: () => void }): ReactElement |
   const auth = useAtomValue(authProvider);
   const guard = useBusyGuard();
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   if (!offered) return null;
 
@@ -74,7 +67,7 @@ export function GoogleButton({ onDone }: { onDone: () => void }): ReactElement |
         if (await auth.loginWithGoogle()) onDone();
       } catch (e) {
         // Only the server's refusal is shown; a closed chooser or a Google error is dropped.
-        if (e instanceof ApiException && alive.current) setError(e.detail);
+        if (e instanceof ApiException) setError(e.detail);
       }
     });
   const busy = guard.busy;
