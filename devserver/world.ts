@@ -253,7 +253,7 @@ export function rng(seed: number): () => number {
   };
 }
 
-export function defaultConfig(): AppConfig {
+function defaultConfig(): AppConfig {
   return {
     base_url: '',
     logo_url: '',
@@ -304,7 +304,7 @@ export function roomLadder(stake: number): { value: number; display: string }[] 
   });
 }
 
-export const LEVELS = ['beginner', 'intermediate', 'advanced', 'expert', 'master'] as const;
+const LEVELS = ['beginner', 'intermediate', 'advanced', 'expert', 'master'] as const;
 const LEVEL_POINTS: Record<string, number> = {
   beginner: 0,
   intermediate: 1000,

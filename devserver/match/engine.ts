@@ -287,7 +287,7 @@ const BOT_NAMES = [
   'Cavid',
 ];
 
-export const SAYINGS: Record<string, string> = {
+const SAYINGS: Record<string, string> = {
   banked: 'Mən banklamışam',
   built: 'Zənciri mən qurdum',
   unfair: 'Məni haqsız atırsınız',
@@ -298,7 +298,7 @@ export const SAYINGS: Record<string, string> = {
   chance: 'Bir şans verin',
 };
 
-export const EMOTES = ['clap', 'fire', 'shock', 'laugh', 'think', 'sad', 'strong', 'eyes'];
+const EMOTES = ['clap', 'fire', 'shock', 'laugh', 'think', 'sad', 'strong', 'eyes'];
 
 const CHAT: Record<string, string[]> = {
   start: ['Uğurlar hamıya!', 'Salam, masa!', 'Gəlin görək kim güclüdür'],

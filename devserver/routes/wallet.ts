@@ -12,7 +12,7 @@ const STATUS_DISPLAY: Record<string, string> = {
   cancelled: 'Ləğv edildi',
 };
 
-export function luhnOk(digits: string): boolean {
+function luhnOk(digits: string): boolean {
   if (!/^\d+$/.test(digits)) return false;
   let sum = 0;
   for (let i = 0; i < digits.length; i++) {
