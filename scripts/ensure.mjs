@@ -19,7 +19,7 @@ function modulesStale() {
 
 if (modulesStale()) run('npm ci --no-audit --no-fund');
 
-export function findChromium() {
+function findChromium() {
   if (process.env.KR_CHROMIUM && existsSync(process.env.KR_CHROMIUM)) return process.env.KR_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
