@@ -8,7 +8,7 @@ import { StrictMode, useEffect, useLayoutEffect, useReducer, useRef, type ReactE
 import { createRoot } from 'react-dom/client';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { choosePlatform, readPlatform, type Platform } from './platform/index.ts';
+import { choosePlatform, errorMessage, readPlatform, type Platform } from './platform/index.ts';
 import { createAppStore, type AppStore } from './core/store.ts';
 import { applyKrTheme, KrTapSound } from './core/theme.ts';
 import { loadKrFontWeights } from './core/fonts.ts';
@@ -34,8 +34,6 @@ export const APP_TITLE = 'Kəst Runə';
 export const APP_LOCALE = 'az';
 export const TEXT_SCALE_MIN = 0.9;
 export const TEXT_SCALE_MAX = 1.2;
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
 
 /** The system's text scale held to 0.9–1.2 (a scale the platform cannot tell counts as 1). */
 export function clampTextScale(scale: number): number {
@@ -75,9 +73,9 @@ export interface RootHandle {
 /** A step that is started and not waited for; its failure cannot stop the next one. */
 function started(step: () => Promise<unknown>): void {
   try {
-    void step().catch((e: unknown) => console.warn('start-up: ' + message(e)));
+    void step().catch((e: unknown) => console.warn('start-up: ' + errorMessage(e)));
   } catch (e) {
-    console.warn('start-up: ' + message(e));
+    console.warn('start-up: ' + errorMessage(e));
   }
 }
 
@@ -86,7 +84,7 @@ async function awaited(step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch (e) {
-    console.warn('start-up: ' + message(e));
+    console.warn('start-up: ' + errorMessage(e));
   }
 }
 
@@ -168,7 +166,7 @@ function useTextScaleClamp(platform: Platform): void {
         const preferred = await platform.systemUi.preferredTextScale();
         await platform.systemUi.setTextScale(clampTextScale(preferred));
       } catch (e) {
-        console.warn('text scale: ' + message(e));
+        console.warn('text scale: ' + errorMessage(e));
       }
     };
     void apply();

@@ -8,7 +8,7 @@
 import { atom } from 'jotai';
 import { BUILT_IN_SERVER, ServerAddress } from '../data/api_client.ts';
 import { authProvider, type AuthState } from '../data/auth_controller.ts';
-import { readPlatform, type Platform } from '../platform/index.ts';
+import { errorMessage, readPlatform, type Platform } from '../platform/index.ts';
 
 export const INBOX_TASK = 'kr.inbox.check';
 export const INBOX_INTERVAL_SECONDS = 900;
@@ -17,8 +17,6 @@ export const INBOX_INTERVAL_SECONDS = 900;
 export const MIRROR_ACCESS = 'kr.access';
 export const MIRROR_RELOCATED = 'kr.server.relocated';
 export const MIRROR_BUILT_IN = 'kr.server.builtin';
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
 
 /** Registers the periodic inbox check (again at every start) and brings its data up to date. Never fails. */
 export async function registerBackgroundCheck(platform: Platform): Promise<void> {
@@ -30,7 +28,7 @@ export async function registerBackgroundCheck(platform: Platform): Promise<void>
     });
     await mirrorWriter(platform).write(true, false);
   } catch (e) {
-    console.warn('background check could not be registered — ' + message(e));
+    console.warn('background check could not be registered — ' + errorMessage(e));
   }
 }
 
@@ -104,7 +102,7 @@ export class InboxMirror {
     try {
       await mirrorWriter(this.platform).write(signedIn, true);
     } catch (e) {
-      console.warn('background check data not kept — ' + message(e));
+      console.warn('background check data not kept — ' + errorMessage(e));
     }
   }
 }

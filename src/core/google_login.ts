@@ -2,9 +2,7 @@
 // to `configure` when the server enables it. Until then, and for the rest of the run after a failed
 // configuration, no ID token is ever asked for.
 import { atom } from 'jotai';
-import { readPlatform, type GoogleSignIn } from '../platform/index.ts';
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
+import { errorMessage, readPlatform, type GoogleSignIn } from '../platform/index.ts';
 
 export class GoogleLogin {
   #webClientId = '';
@@ -43,7 +41,7 @@ export class GoogleLogin {
       if (this.#webClientId !== webClientId) return;
       this.#ready = true;
     } catch (e) {
-      console.warn('google: hazırlanmadı — ' + message(e));
+      console.warn('google: hazırlanmadı — ' + errorMessage(e));
       if (this.#webClientId !== webClientId) return;
       this.#webClientId = '';
       this.#ready = false;

@@ -2,7 +2,7 @@
 // permission and posts through the platform; the device integrations complete the channel's settings
 // behind the same names. Every failure is logged and swallowed: no caller ever sees one.
 import { atom } from 'jotai';
-import { readPlatform, type LocalNotifications } from '../platform/index.ts';
+import { errorMessage, readPlatform, type LocalNotifications } from '../platform/index.ts';
 
 export const MATCH_CHANNEL = {
   id: 'kr.match',
@@ -12,8 +12,6 @@ export const MATCH_CHANNEL = {
   sound: false,
   vibration: true,
 } as const;
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
 
 export class Notifications {
   /** Process-wide: a tapped notification with a non-empty payload hands it here. */
@@ -42,7 +40,7 @@ export class Notifications {
       if (!channels.includes(MATCH_CHANNEL.id)) await this.service.createChannel({ ...MATCH_CHANNEL });
       Notifications.#route(await this.service.launchPayload());
     } catch (e) {
-      console.warn('notifications: init failed — ' + message(e));
+      console.warn('notifications: init failed — ' + errorMessage(e));
       this.#initialised = false;
     }
   }
@@ -53,7 +51,7 @@ export class Notifications {
     try {
       this.#permitted = (await this.service.requestPermission()) === true;
     } catch (e) {
-      console.warn('notifications: permission request failed — ' + message(e));
+      console.warn('notifications: permission request failed — ' + errorMessage(e));
       this.#permitted = false;
     }
     return this.#permitted;
@@ -65,7 +63,7 @@ export class Notifications {
     try {
       await this.service.show({ id, title, body, channelId: MATCH_CHANNEL.id, payload: '' });
     } catch (e) {
-      console.warn('notifications: show failed — ' + message(e));
+      console.warn('notifications: show failed — ' + errorMessage(e));
     }
   }
 

@@ -5,9 +5,7 @@
 import { atom } from 'jotai';
 import { apiProvider, type ApiClient } from '../data/api_client.ts';
 import type { JsonObject } from '../data/json.ts';
-import { readPlatform, type PushMessaging } from '../platform/index.ts';
-
-const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
+import { errorMessage, readPlatform, type PushMessaging } from '../platform/index.ts';
 
 const optionText = (o: JsonObject, key: string): string => {
   const v = o[key];
@@ -58,7 +56,7 @@ export class Push {
       const launch = await this.messaging.launchMessage();
       if (launch) this._open(launch);
     } catch (e) {
-      console.warn('push: başlamadı — ' + message(e));
+      console.warn('push: başlamadı — ' + errorMessage(e));
       this.#ready = false;
     }
   }
@@ -99,7 +97,7 @@ export class Push {
     try {
       await this.api.registerDevice(token);
     } catch (e) {
-      console.warn('push: qeydiyyat alınmadı — ' + message(e));
+      console.warn('push: qeydiyyat alınmadı — ' + errorMessage(e));
     }
   }
 

@@ -1,6 +1,7 @@
 // The session: whether a player is signed in, and who. `AuthController` restores the stored session at
 // start, signs players in and out and reloads the user; the router and every view that shows the player
 // follow its state.
+import { errorMessage } from '../platform/index.ts';
 import { atom, type Atom } from 'jotai';
 import { googleLoginProvider } from '../core/google_login.ts';
 import { pushProvider } from '../core/push.ts';
@@ -48,8 +49,6 @@ export interface SessionGoogle {
 
 export type AuthListener = (state: AuthState) => void;
 
-const message = (e: unknown): string => (e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error');
-
 export class AuthController {
   #state: AuthState = AuthUnknown;
   readonly #listeners = new Set<AuthListener>();
@@ -87,7 +86,7 @@ export class AuthController {
       token = await this.api.accessToken();
     } catch (e) {
       // A store that cannot be read: there is no session to restore.
-      console.warn('auth: stored session unreadable — ' + message(e));
+      console.warn('auth: stored session unreadable — ' + errorMessage(e));
       if (session === this.#session) this.#set(AuthSignedOut);
       return;
     }
@@ -105,7 +104,7 @@ export class AuthController {
         await this.api.clearTokens();
       } catch (e) {
         // The tokens stay stored, but the player still ends signed out.
-        console.warn('auth: stored tokens not deleted — ' + message(e));
+        console.warn('auth: stored tokens not deleted — ' + errorMessage(e));
       }
       if (session === this.#session) this.#set(AuthSignedOut);
       return;

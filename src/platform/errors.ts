@@ -19,3 +19,8 @@ export class DownloadError extends Error {
 export function isDownloadError(e: unknown): e is DownloadError {
   return e instanceof DownloadError;
 }
+
+/** The short text of a failure for a log line: its message, never the object itself. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : typeof e === 'string' ? e : 'unknown error';
+}

@@ -3,7 +3,7 @@ import { atom, type Getter } from 'jotai';
 import type { Platform } from './types.ts';
 
 export type * from './types.ts';
-export { DownloadError, isDownloadError, type DownloadFailure } from './errors.ts';
+export { DownloadError, errorMessage, isDownloadError, type DownloadFailure } from './errors.ts';
 
 /** The platform of this run; set by main.tsx (or a test) before anything reads a service. */
 export const platformProvider = atom<Platform | undefined>(undefined);
