@@ -100,13 +100,15 @@ describe('AudioService.init', () => {
 });
 
 describe('one-shot cues, taps and ticks', () => {
-  it('a cue cuts off the one sounding and plays at the given volume', async () => {
+  it('a cue loads its sound, cuts off the one sounding and plays at the given volume', async () => {
     const s = await ready();
     await s.play(Cue.tick, { volume: 0.5 });
     await s.play(Cue.correct);
     expect(platform.calls.map((c) => [c.name, ...c.args])).toEqual([
+      ['audio.preload', 'audio/tick.mp3'],
       ['audio.stop', CUE_PLAYER],
       ['audio.play', CUE_PLAYER, 'audio/tick.mp3', { loop: false, volume: 0.5 }],
+      ['audio.preload', 'audio/correct.mp3'],
       ['audio.stop', CUE_PLAYER],
       ['audio.play', CUE_PLAYER, 'audio/correct.mp3', { loop: false, volume: 1 }],
     ]);
@@ -142,6 +144,58 @@ describe('one-shot cues, taps and ticks', () => {
     expect(() => s.tap()).not.toThrow();
     await vi.advanceTimersByTimeAsync(1000);
     expect(bedVolumes()).toEqual([[0, 0.28]]);
+  });
+});
+
+describe('a cue whose sound is still loading', () => {
+  const cuePlays = () => platform.audio.plays(CUE_PLAYER).map((p) => [p.at, p.src] as const);
+
+  it('is dropped when a later cue comes meanwhile: the later one is heard, and the bed comes back after it', async () => {
+    const s = await ready();
+    await s.playBed(Cue.bedRound);
+    const loaded = platform.audio.holdLoad('audio/correct.mp3');
+    const first = s.play(Cue.correct);
+    await vi.advanceTimersByTimeAsync(100);
+    await s.play(Cue.wrong);
+    await vi.advanceTimersByTimeAsync(400);
+    loaded();
+    await first;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cuePlays()).toEqual([[100, 'audio/wrong.mp3']]);
+    expect(platform.audio.players.get(CUE_PLAYER)).toMatchObject({ src: 'audio/wrong.mp3', playing: true });
+    expect(bedVolumes()).toEqual([
+      [0, 0.28],
+      [100, 0.1],
+      [800, 0.28],
+    ]);
+  });
+
+  it('sounds once loaded when nothing came after it, and again at its next play', async () => {
+    const s = await ready();
+    const loaded = platform.audio.holdLoad('audio/bank.mp3');
+    const first = s.play(Cue.bank);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cuePlays()).toEqual([]);
+    loaded();
+    await first;
+    await s.play(Cue.bank);
+    expect(cuePlays()).toEqual([
+      [300, 'audio/bank.mp3'],
+      [300, 'audio/bank.mp3'],
+    ]);
+  });
+
+  it('two cues both loading: the later is heard even when the earlier finishes loading first', async () => {
+    const s = await ready();
+    const firstLoaded = platform.audio.holdLoad('audio/correct.mp3');
+    const secondLoaded = platform.audio.holdLoad('audio/wrong.mp3');
+    const first = s.play(Cue.correct);
+    const second = s.play(Cue.wrong);
+    firstLoaded();
+    await first;
+    secondLoaded();
+    await second;
+    expect(cuePlays()).toEqual([[0, 'audio/wrong.mp3']]);
   });
 });
 

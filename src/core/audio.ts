@@ -78,6 +78,8 @@ export class AudioService {
   #initRun: Promise<void> | null = null;
   #bed: Cue | null = null;
   #duckTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the one-shot cues asked for; a cue whose turn has passed while it loaded stays silent. */
+  #cueTurn = 0;
   readonly #switchedEarly = new Set<string>();
 
   constructor(
@@ -133,11 +135,19 @@ export class AudioService {
     }
   }
 
-  /** A one-shot cue: cuts off the cue still sounding, then ducks the bed once the new one has started. */
+  /**
+   * A one-shot cue: cuts off the cue still sounding, then ducks the bed once the new one has started.
+   * The sound is loaded before the player is touched: the first play of a cue may take a while, and a
+   * later cue asked for meanwhile wins; the earlier one then never sounds.
+   */
   async play(cue: Cue, { volume = 1.0 }: { volume?: number } = {}): Promise<void> {
     if (!this.#sfx) return;
+    const turn = ++this.#cueTurn;
     try {
+      await this.output.preload(cue.path);
+      if (turn !== this.#cueTurn) return;
       await this.output.stop(CUE_PLAYER);
+      if (turn !== this.#cueTurn) return;
       await this.output.play(CUE_PLAYER, cue.path, { loop: false, volume });
     } catch {
       return;

@@ -290,6 +290,11 @@ export interface FakeAudio extends AudioOutput {
   readonly preloaded: Set<string>;
   /** Every volume a player took, in order (plays, preloads and `setVolume`), with the time. */
   readonly volumes: Array<{ playerId: string; volume: number; at: number }>;
+  /**
+   * Makes src load slowly, as a sound fetched and decoded on its first use: its preloads and plays wait
+   * until the returned function is called (a play then starts when the load ends, as the real output does).
+   */
+  holdLoad(src: string): () => void;
   /** The plays, optionally of one player. */
   plays(playerId?: string): Array<{ playerId: string; src: string; volume: number; loop: boolean; at: number }>;
 }
@@ -643,6 +648,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const preloaded = new Set<string>();
   const volumes: Array<{ playerId: string; volume: number; at: number }> = [];
   const playLog: Array<{ playerId: string; src: string; volume: number; loop: boolean; at: number }> = [];
+  const loading = new Map<string, Promise<void>>();
+  /** Runs start at once, or once src has loaded when it is held loading. */
+  const afterLoad = <T>(src: string, start: () => T): T | Promise<T> => {
+    const pending = loading.get(src);
+    return pending ? pending.then(start) : start();
+  };
   const playerOf = (id: string): FakeAudioPlayer => {
     let p = players.get(id);
     if (!p) {
@@ -662,25 +673,38 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     preloaded,
     volumes,
     plays: (playerId) => playLog.filter((p) => playerId === undefined || p.playerId === playerId),
+    holdLoad: (src) => {
+      let release!: () => void;
+      const done = new Promise<void>((resolve) => (release = resolve));
+      loading.set(src, done);
+      return () => {
+        if (loading.get(src) === done) loading.delete(src);
+        release();
+      };
+    },
     preload: (src, player) =>
-      rec.run('audio.preload', player === undefined ? [src] : [src, player], () => {
-        if (failing.has(src)) throw cannotPlay(src);
-        preloaded.add(src);
-        if (player) {
-          playerOf(player.id).src = src;
-          takeVolume(player.id, player.volume);
-        }
-      }),
+      rec.run('audio.preload', player === undefined ? [src] : [src, player], () =>
+        afterLoad(src, () => {
+          if (failing.has(src)) throw cannotPlay(src);
+          preloaded.add(src);
+          if (player) {
+            playerOf(player.id).src = src;
+            takeVolume(player.id, player.volume);
+          }
+        }),
+      ),
     play: (playerId, src, opts: AudioPlayerOptions) =>
-      rec.run('audio.play', [playerId, src, opts], () => {
-        if (failing.has(src)) throw cannotPlay(src);
-        const p = playerOf(playerId);
-        p.src = src;
-        p.loop = opts.loop;
-        p.playing = true;
-        takeVolume(playerId, opts.volume);
-        playLog.push({ playerId, src, volume: opts.volume, loop: opts.loop, at: Date.now() });
-      }),
+      rec.run('audio.play', [playerId, src, opts], () =>
+        afterLoad(src, () => {
+          if (failing.has(src)) throw cannotPlay(src);
+          const p = playerOf(playerId);
+          p.src = src;
+          p.loop = opts.loop;
+          p.playing = true;
+          takeVolume(playerId, opts.volume);
+          playLog.push({ playerId, src, volume: opts.volume, loop: opts.loop, at: Date.now() });
+        }),
+      ),
     stop: (playerId) =>
       rec.run('audio.stop', [playerId], () => {
         playerOf(playerId).playing = false;
