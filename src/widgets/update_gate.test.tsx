@@ -131,6 +131,22 @@ describe('UpdateGate', () => {
     expect((await screen.findByRole('dialog')).textContent).toContain('1.5.0');
   });
 
+  it('a return to the foreground while a check is under way starts a fresh check; the one that ends last wins', async () => {
+    let endFirst!: (a: UpdateInfo) => void;
+    vi.mocked(service.check).mockImplementationOnce(() => new Promise((resolve) => (endFirst = resolve)));
+    answer = info({ version_name: '1.5.0' });
+    mount();
+    await waitFor(() => expect(service.check).toHaveBeenCalledTimes(1));
+    await toForeground();
+    await waitFor(() => expect(service.check).toHaveBeenCalledTimes(2));
+    expect((await screen.findByRole('dialog')).textContent).toContain('1.5.0');
+    await act(async () => endFirst(info({ version_name: '1.4.0' })));
+    await waitFor(() => expect(dialog()?.textContent).toContain('1.4.0'));
+    // With no check under way, a return asks the server again too.
+    await toForeground();
+    expect(service.check).toHaveBeenCalledTimes(3);
+  });
+
   it.each<[string, UpdateInfo]>([
     ['no update', UpdateInfo.none],
     ['"update_available" as text', info({ update_available: 'true' })],

@@ -36,31 +36,41 @@ export function UpdateGate({ children }: { children?: ReactNode }): ReactElement
   const putOff = useRef(false);
   const alive = useRef(true);
 
-  const _refresh = useCallback(async (): Promise<void> => {
-    let info: UpdateInfo;
-    try {
-      info = await queryClient.fetchQuery(updateCheckProvider(service));
-    } catch {
-      return;
-    }
-    if (!alive.current || !info.updateAvailable || (!info.mandatory && putOff.current)) return;
-    setShown(info);
-  }, [queryClient, service]);
+  /** Shows the check's answer; `fresh` runs a check of its own even while another is under way. */
+  const _refresh = useCallback(
+    async (fresh = false): Promise<void> => {
+      let info: UpdateInfo;
+      try {
+        const check = updateCheckProvider(service);
+        if (fresh) {
+          // Joining the query's fetch would hand back the answer of a check started before the return;
+          // this one asks the server anew and its answer becomes the cached one.
+          await queryClient.invalidateQueries({ queryKey: check.queryKey, refetchType: 'none' });
+          info = await service.check();
+          queryClient.setQueryData(check.queryKey, info);
+        } else {
+          info = await queryClient.fetchQuery(check);
+        }
+      } catch {
+        return;
+      }
+      if (!alive.current || !info.updateAvailable || (!info.mandatory && putOff.current)) return;
+      setShown(info);
+    },
+    [queryClient, service],
+  );
 
   useEffect(() => {
     alive.current = true;
     void _refresh();
     const off = platform?.lifecycle.onChange((foreground) => {
-      if (!foreground) return;
-      void queryClient
-        .invalidateQueries({ queryKey: updateCheckProvider(service).queryKey, refetchType: 'none' })
-        .then(_refresh);
+      if (foreground) void _refresh(true);
     });
     return () => {
       alive.current = false;
       off?.();
     };
-  }, [platform, queryClient, _refresh, service]);
+  }, [platform, _refresh]);
 
   const _dismiss = useCallback(() => {
     putOff.current = true;
