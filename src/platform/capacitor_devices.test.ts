@@ -179,6 +179,30 @@ describe('capacitorFiles', () => {
     ['Error downloading file: Server returned HTTP response code: 403 for URL: https://x', 'status', 403],
     ['Error downloading file: https://cdn.example/kr.apk', 'status', 404],
     ['Error downloading file: No space left on device', 'other', null],
+    // A refused certificate or a failed TLS negotiation is not a lost connection: trying again will not help.
+    [
+      'Error downloading file: javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      'other',
+      null,
+    ],
+    [
+      'Error downloading file: javax.net.ssl.SSLPeerUnverifiedException: Hostname cdn.example not verified',
+      'other',
+      null,
+    ],
+    ['Error downloading file: SSLHandshakeException: Chain validation failed', 'other', null],
+    ['Error downloading file: java.security.cert.CertificateExpiredException: certificate expired', 'other', null],
+    [
+      'Error downloading file: javax.net.ssl.SSLHandshakeException: Read error: ssl=0x7b: Failure in SSL library, usually a protocol error',
+      'other',
+      null,
+    ],
+    // The secure channel dropped by the network half-way is still a lost connection.
+    [
+      'Error downloading file: javax.net.ssl.SSLException: Read error: ssl=0x7b: I/O error during system call, Connection reset by peer',
+      'connection',
+      null,
+    ],
   ])('%s is a %s failure', (message, kind, status) => {
     expect(downloadFailureOf(message)).toEqual({ kind, status });
   });

@@ -25,8 +25,10 @@ export function downloadFailureOf(message: string): { kind: DownloadFailure; sta
   const status = /response code:\s*(\d{3})/i.exec(message);
   if (status) return { kind: 'status', status: Number(status[1]) };
   if (/timed? ?out|timeout/i.test(message)) return { kind: 'timeout', status: null };
+  // Only the network's own failures count here, also when they end a secure channel ("SSLException: ...
+  // Connection reset by peer"); a refused certificate or a failed TLS negotiation is some other failure.
   if (
-    /unable to resolve host|failed to connect|connection (reset|refused|abort|closed)|network is unreachable|no address associated|broken pipe|unexpected end of stream|software caused connection abort|ECONN|ENETUNREACH|EHOSTUNREACH|SSL/i.test(
+    /unable to resolve host|failed to connect|connection (reset|refused|abort|closed)|network is unreachable|no address associated|broken pipe|unexpected end of stream|software caused connection abort|ECONN|ENETUNREACH|EHOSTUNREACH/i.test(
       message,
     )
   )
