@@ -9,6 +9,8 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-e2e-*',
+      'dist-test',
+      'dist-test-e2e',
       'android',
       'node_modules',
       'test-results',

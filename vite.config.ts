@@ -2,9 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
 // Two builds come out of this file:
-//   `vite build`              release/demo build, platform chosen at run time (Capacitor or web)
-//   `vite build --mode e2e`   test build for Playwright: the fake platform, controls on window.__kr
-// The built-in server address is read from VITE_KR_SERVER at build time.
+//   `vite build`              release/demo build into dist/, platform chosen at run time (Capacitor or web);
+//                             `npm start` and `npm run android:sync` build and use it
+//   `vite build --mode e2e`   test build for Playwright into dist-e2e/: the fake platform, controls on window.__kr
+// `npm test` builds both into directories of its own (dist-test/, dist-test-e2e/), so it never replaces
+// the app that `npm start` serves. The built-in server address is read from VITE_KR_SERVER at build time.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   base: './',
@@ -18,7 +20,7 @@ export default defineConfig(({ mode }) => ({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     testTimeout: 15000,
     pool: 'threads',
