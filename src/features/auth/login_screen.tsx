@@ -10,11 +10,11 @@ import { krClick, KrColors } from '../../core/theme.ts';
 import { ApiException, serverProvider } from '../../data/api_client.ts';
 import { authProvider } from '../../data/auth_controller.ts';
 import { AuthField, PasswordEye } from './widgets/auth_field.tsx';
-import { useBusyGuard } from './widgets/busy_guard.ts';
+import { useBusyGuard } from '../../widgets/busy_guard.ts';
 import { EntryColumn, FieldCard, NO_SERVER, OtherFormLink, SubmitButton } from './widgets/entry_form.tsx';
 import { GoogleButton } from './widgets/google_button.tsx';
-import { useSnackBar } from './widgets/snack_bar.tsx';
-import { useStillShown } from './widgets/still_shown.ts';
+import { useSnackBar } from '../../widgets/snack_bar.tsx';
+import { useStillShown } from '../../widgets/still_shown.ts';
 
 const RESET_NOTE = 'Şifrə bərpası e-poçtla göndərilir.';
 const REGISTRATION_CLOSED = 'Yeni qeydiyyat müvəqqəti bağlıdır.';
