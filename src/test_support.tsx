@@ -1,5 +1,5 @@
 // What the tests share: a wait for real I/O, the app's page stack on the fake platform against a server the
-// test runs, the stand-in server with that page stack set up and torn down per test, and a touch tap.
+// test runs (with the overlay host of dialogs, sheets and snack bars), the stand-in server with that page stack set up and torn down per test, and a touch tap.
 // Test code only: no module of the app imports it (the linter refuses it outside tests), so it never
 // reaches a build.
 //
@@ -19,6 +19,7 @@ import { createAppStore, type AppStore } from './core/store.ts';
 import { serverProvider } from './data/api_client.ts';
 import { AuthUnknown, authProvider, type AuthController } from './data/auth_controller.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fake.ts';
+import { KrOverlayHost } from './widgets/overlay_host.tsx';
 
 /**
  * Waits in real time (also under fake timers, whose clock it leaves alone) until `done` holds, polling
@@ -66,7 +67,9 @@ export async function mountApp(base: string, opts: MountOptions = {}): Promise<T
   const view = render(
     <Provider store={store}>
       <QueryClientProvider client={queries}>
-        <RouterView router={router} />
+        <KrOverlayHost>
+          <RouterView router={router} />
+        </KrOverlayHost>
       </QueryClientProvider>
     </Provider>,
   );
