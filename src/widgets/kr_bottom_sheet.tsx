@@ -173,7 +173,7 @@ function KrSheetFrame({
     ? {
         onPointerDown: (e) => {
           if (e.button !== 0) return;
-          start.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp };
+          start.current = { id: e.pointerId, y: e.clientY, t: performance.now() };
           e.currentTarget.setPointerCapture?.(e.pointerId);
         },
         onPointerMove: (e) => {
@@ -186,7 +186,7 @@ function KrSheetFrame({
           start.current = null;
           if (!s || s.id !== e.pointerId) return;
           const dy = Math.max(0, e.clientY - s.y);
-          const speed = dy / Math.max(1, e.timeStamp - s.t);
+          const speed = dy / Math.max(1, performance.now() - s.t);
           if (dy > SWIPE_CLOSE_PX || (dy > 24 && speed > FLICK_PX_PER_MS)) onDismiss();
           else setDragY(0);
         },

@@ -78,7 +78,7 @@ export function KrTabBar({ tabs, index, initialIndex = 0, onChange, style }: KrT
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
     if (e.button !== 0) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, sideways: null };
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: performance.now(), sideways: null };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>): void => {
     const d = drag.current;
@@ -101,7 +101,7 @@ export function KrTabBar({ tabs, index, initialIndex = 0, onChange, style }: KrT
     if (!d || d.id !== e.pointerId || !d.sideways || cancelled) return;
     const mx = e.clientX - d.x;
     const width = views.current?.clientWidth || 1;
-    const speed = Math.abs(mx) / Math.max(1, e.timeStamp - d.t);
+    const speed = Math.abs(mx) / Math.max(1, performance.now() - d.t);
     if (Math.abs(mx) > width * SWIPE_SHARE || (Math.abs(mx) > 30 && speed > FLICK_PX_PER_MS)) {
       choose(mx < 0 ? shown + 1 : shown - 1);
     }
