@@ -35,10 +35,11 @@ export default tseslint.config(
     },
   },
   {
+    // The app never reaches for test code: the stand-in server, the e2e specs, or the tests' shared support.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/devserver/**', '**/e2e/**'] }],
+      'no-restricted-imports': ['error', { patterns: ['**/devserver/**', '**/e2e/**', '**/test_support.tsx'] }],
     },
   },
 );

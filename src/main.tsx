@@ -1,6 +1,6 @@
 // The entry point and the application root. `main` prepares the display and starts `KestRuneApp` in the
 // process-wide store. The root installs the process-wide hooks, builds the frame around the page stack
-// (title, theme, locale, the text-scale clamp, the three overlays) and, once the first frame is on screen,
+// (title, theme, locale, the text-scale clamp, the three gates, the layer of dialogs, sheets and snack bars) and, once the first frame is on screen,
 // brings up connectivity, the offline practice pack, notifications, the background check and the
 // server-driven integrations.
 import './core/theme.css';
@@ -28,6 +28,7 @@ import { StringsScope } from './l10n/strings.ts';
 import { OfflineGate } from './widgets/offline_gate.tsx';
 import { UpdateGate } from './widgets/update_gate.tsx';
 import { AnnouncementGate } from './widgets/announcement_gate.tsx';
+import { KrOverlayHost } from './widgets/overlay_host.tsx';
 import { offlinePackProvider } from './features/practice/offline_pack.ts';
 
 export const APP_TITLE = 'Kəst Runə';
@@ -227,7 +228,9 @@ export function KestRuneApp(): ReactElement {
       <OfflineGate>
         <UpdateGate>
           <AnnouncementGate>
-            <RouterView router={router} />
+            <KrOverlayHost>
+              <RouterView router={router} />
+            </KrOverlayHost>
           </AnnouncementGate>
         </UpdateGate>
       </OfflineGate>

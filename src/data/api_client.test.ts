@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { setTimeout as realSleep } from 'node:timers/promises';
+import { until as untilReal } from '../test_support.tsx';
 import { buildServer, type DevServer } from '../../devserver/app.ts';
 import type { StagedReply } from '../../devserver/control.ts';
 import { createAppStore } from '../core/store.ts';
@@ -104,10 +105,7 @@ const log = () => srv.control.log.filter((l) => l.method !== 'OPTIONS');
 const calls = () => log().map((l) => `${l.method} ${l.path}`);
 
 // Under fake timers the clock moves only when told; these let the real loopback I/O run in between.
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) await realSleep(5);
-  if (!done()) throw new Error('timed out waiting for the server');
-}
+const until = (done: () => boolean) => untilReal(done, 'the server', 2000);
 async function elapse(ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 250) {
     await vi.advanceTimersByTimeAsync(Math.min(250, ms - t));

@@ -7,18 +7,12 @@ import type { AddressInfo } from 'node:net';
 import { GamePhase, GameState } from './game_state.ts';
 import { QuestionView } from './models.ts';
 import { GameController, pokesSessionAfter, reconnectDelay, type MatchSocketConstructor } from './game_socket.ts';
+import { until as untilReal } from '../test_support.tsx';
 
 const realSetTimeout = globalThis.setTimeout;
 const pause = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
 
-/** Waits (in real time) until the condition holds. */
-async function until(cond: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (cond()) return;
-    await pause(2);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+const until = (cond: () => boolean, what = 'condition') => untilReal(cond, what, 2000);
 
 class TestServer {
   readonly wss: WebSocketServer;

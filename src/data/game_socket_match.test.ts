@@ -10,6 +10,7 @@ import { apiProvider, serverProvider } from './api_client.ts';
 import { authProvider } from './auth_controller.ts';
 import { GamePhase, type GameState } from './game_state.ts';
 import { gameControllerProvider, gameStateProvider } from './game_socket.ts';
+import { until as untilReal } from '../test_support.tsx';
 
 const stand = standInServer();
 let srv: DevServer;
@@ -23,13 +24,7 @@ beforeAll(() => {
 const control = (path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
-async function until(ok: () => boolean | Promise<boolean>, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await ok())) {
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+const until = (ok: () => boolean | Promise<boolean>, what: string) => untilReal(ok, what, 20_000);
 
 /** Everything one published state must hold by itself and against the one before it. */
 function checkState(s: GameState, prev: GameState | undefined, mySeatId: string, stake: number): void {

@@ -20,31 +20,3 @@ export function PlaceholderPage({ title, children }: { title: string; children?:
     </KrScaffold>
   );
 }
-
-/** A round progress spinner. */
-export function Spinner({ size = 36, color = KrColors.navy }: { size?: number; color?: string }): ReactElement {
-  return (
-    <svg width={size} height={size} viewBox="0 0 36 36" role="progressbar" aria-label="Yüklənir">
-      <circle cx="18" cy="18" r="14" fill="none" stroke={color} strokeOpacity="0.2" strokeWidth="4" />
-      <path d="M18 4 a14 14 0 0 1 14 14" fill="none" stroke={color} strokeWidth="4" strokeLinecap="round">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 18 18"
-          to="360 18 18"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </path>
-    </svg>
-  );
-}
-
-/** A spinner in the middle of the space it is given. */
-export function CentredSpinner(): ReactElement {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 1, minHeight: '100%' }}>
-      <Spinner />
-    </div>
-  );
-}

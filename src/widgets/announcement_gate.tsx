@@ -14,6 +14,7 @@ import { KrColors } from '../core/theme.ts';
 import { platformProvider } from '../platform/index.ts';
 import { KrDialogCard, KrDialogHeader, KrDialogTitle, KrDimLayer, KrOverlayPages } from './kr_dialog.tsx';
 import { KrSlabButton } from './kr_scaffold.tsx';
+import { useMounted } from './use_mounted.ts';
 
 const textOf = (item: JsonObject, key: string): string => {
   const v = rawValue(item, key);
@@ -32,7 +33,7 @@ export function AnnouncementGate({ children }: { children?: ReactNode }): ReactE
   const [queue, setQueue] = useState<readonly JsonObject[]>([]);
   const queueRef = useRef<readonly JsonObject[]>([]);
   const fetching = useRef(false);
-  const alive = useRef(true);
+  const mounted = useMounted();
 
   const update = useCallback((next: readonly JsonObject[]) => {
     queueRef.current = next;
@@ -40,11 +41,11 @@ export function AnnouncementGate({ children }: { children?: ReactNode }): ReactE
   }, []);
 
   const _check = useCallback(async (): Promise<void> => {
-    if (fetching.current || !alive.current) return;
+    if (fetching.current || !mounted()) return;
     fetching.current = true;
     try {
       const list = await api.announcements();
-      if (alive.current && list.length > 0) {
+      if (mounted() && list.length > 0) {
         const next = [...queueRef.current];
         for (const item of list) {
           const id = rawValue(item, 'id');
@@ -57,19 +58,15 @@ export function AnnouncementGate({ children }: { children?: ReactNode }): ReactE
     } finally {
       fetching.current = false;
     }
-  }, [api, update]);
+  }, [api, update, mounted]);
 
   // After the first frame, and at every return to the foreground.
   useEffect(() => {
-    alive.current = true;
     void _check();
     const off = platform?.lifecycle.onChange((foreground) => {
       if (foreground) void _check();
     });
-    return () => {
-      alive.current = false;
-      off?.();
-    };
+    return () => off?.();
   }, [_check, platform]);
 
   // Every announcement pushed in the foreground.

@@ -1,8 +1,25 @@
-// The parts that the overlays above the page stack share: the pages made inert beneath an overlay, the
-// dimmed layer that takes every touch, the card on the dialog surface and its navy header band.
-import type { ReactElement, ReactNode } from 'react';
+// Dialogs. The screens' questions and notices open with `useKrDialog()` and are awaited for their answer:
+//
+//   const dialog = useKrDialog();
+//   const leave = await dialog.show({
+//     title: 'Oyundan çıxmaq?',
+//     body: 'Yarış davam edir. …',
+//     actions: [
+//       { label: 'Qal', value: false },
+//       { label: 'Çıx', value: true, color: KrColors.dangerRed },
+//     ],
+//   });
+//   if (leave === true && stillShown()) router.go('/home');  // undefined: tapped beside it, or back
+//
+// A dialog with state of its own (fields, an action enabled by what is typed) is a component drawing
+// `KrAlertDialog`, opened with `dialog.open((close) => <ConfirmDelete close={close} />)`.
+//
+// Also here: the parts the gates' cards share (the pages made inert beneath an overlay, the dimmed layer
+// that takes every touch, the card on the dialog surface and its navy header band).
+import { useCallback, useId, useMemo, type ReactElement, type ReactNode } from 'react';
 import { krFont } from '../core/fonts.ts';
-import { KrColors } from '../core/theme.ts';
+import { KrColors, krClick } from '../core/theme.ts';
+import { useKrOverlays, type KrClose, type KrOverlayOptions } from './overlay_host.tsx';
 
 /** Black at 54 % opacity. */
 export const KR_DIM = 'rgba(0, 0, 0, 0.54)';
@@ -148,5 +165,218 @@ export function KrDialogTitle({ id, size, children }: { id: string; size: number
     >
       {children}
     </h2>
+  );
+}
+
+// --- awaited dialogs ------------------------------------------------------------------------------
+
+export interface KrDialogAction<T> {
+  label: string;
+  /** The dialog's answer when this action is tapped. */
+  value: T;
+  /** Navy unless given. */
+  color?: string;
+  /** 700 unless given. */
+  fontWeight?: number;
+  /** Plays the tap sound first (the default). */
+  tapSound?: boolean;
+  enabled?: boolean;
+}
+
+export interface KrDialogSpec<T> {
+  title: ReactNode;
+  /** Navy unless given. */
+  titleColor?: string;
+  /** 900 (the heaviest) unless given. */
+  titleWeight?: number;
+  titleAlign?: 'start' | 'center';
+  /** Text (line breaks kept) or any view. */
+  body?: ReactNode;
+  /** The text buttons at the foot, in order, aligned to the end. */
+  actions: readonly KrDialogAction<T>[];
+  /** A tap beside it, the back action and Escape close it without an answer (the default). */
+  dismissible?: boolean;
+}
+
+export interface KrDialogs {
+  /** Opens a dialog of title, body and text buttons; resolves with the tapped action's value. */
+  show<T>(spec: KrDialogSpec<T>): Promise<T | undefined>;
+  /** Opens a dialog drawn by `render` (usually a component drawing `KrAlertDialog`). */
+  open<T>(render: (close: KrClose<T>) => ReactNode, opts?: KrOverlayOptions): Promise<T | undefined>;
+}
+
+/** Opens dialogs above the page stack; each resolves with its answer, or undefined when dismissed. */
+export function useKrDialog(): KrDialogs {
+  const overlays = useKrOverlays();
+  const open = useCallback(
+    <T,>(render: (close: KrClose<T>) => ReactNode, opts: KrOverlayOptions = {}): Promise<T | undefined> => {
+      const dismissible = opts.dismissible ?? true;
+      return overlays.open<T>(
+        (close) => (
+          <KrDimLayer name="kr-dialog-layer" zIndex={0} onTapBeside={dismissible ? () => close() : null}>
+            {render(close)}
+          </KrDimLayer>
+        ),
+        { dismissible },
+      );
+    },
+    [overlays],
+  );
+  return useMemo(
+    () => ({
+      open,
+      show: <T,>(spec: KrDialogSpec<T>) =>
+        open<T>(
+          (close) => (
+            <KrAlertDialog
+              title={spec.title}
+              titleColor={spec.titleColor}
+              titleWeight={spec.titleWeight}
+              titleAlign={spec.titleAlign}
+              actions={spec.actions.map((a, i) => (
+                <KrDialogButton
+                  key={i}
+                  label={a.label}
+                  color={a.color}
+                  fontWeight={a.fontWeight}
+                  tapSound={a.tapSound}
+                  enabled={a.enabled}
+                  onTap={() => close(a.value)}
+                />
+              ))}
+            >
+              {spec.body}
+            </KrAlertDialog>
+          ),
+          { dismissible: spec.dismissible },
+        ),
+    }),
+    [open],
+  );
+}
+
+export interface KrAlertDialogProps {
+  title: ReactNode;
+  titleColor?: string;
+  titleWeight?: number;
+  titleAlign?: 'start' | 'center';
+  /** The content; a text keeps its line breaks. It scrolls when it is taller than the screen allows. */
+  children?: ReactNode;
+  /** The buttons at the foot, usually `KrDialogButton`s. */
+  actions?: ReactNode;
+}
+
+/** A white dialog with rounded corners (16): the title, the scrolling content, the actions at the end. */
+export function KrAlertDialog({
+  title,
+  titleColor = KrColors.navy,
+  titleWeight = 900,
+  titleAlign = 'start',
+  children,
+  actions,
+}: KrAlertDialogProps): ReactElement {
+  const id = useId();
+  const titleId = `${id}-title`;
+  const bodyId = `${id}-body`;
+  const hasBody = children !== undefined && children !== null && children !== false;
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={hasBody ? bodyId : undefined}
+      className="kr-alert-dialog"
+      style={{
+        width: '100%',
+        maxWidth: 360,
+        maxHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        background: KrColors.white,
+        borderRadius: 16,
+        boxShadow: '0 12px 32px rgba(0, 0, 0, 0.25)',
+        overflow: 'hidden',
+      }}
+    >
+      <h2
+        id={titleId}
+        style={{
+          margin: 0,
+          padding: '22px 24px 0',
+          textAlign: titleAlign,
+          overflowWrap: 'anywhere',
+          ...krFont({ color: titleColor, fontSize: 20, fontWeight: titleWeight, height: 1.3 }),
+        }}
+      >
+        {title}
+      </h2>
+      {hasBody && (
+        <div
+          id={bodyId}
+          style={{
+            margin: 0,
+            padding: '14px 24px 0',
+            overflowY: 'auto',
+            whiteSpace: 'pre-line',
+            overflowWrap: 'anywhere',
+            ...krFont({ color: KrColors.navy, fontSize: 14, height: 1.4 }),
+          }}
+        >
+          {children}
+        </div>
+      )}
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'flex-end',
+          gap: 4,
+          padding: '14px 12px 12px',
+        }}
+      >
+        {actions}
+      </div>
+    </div>
+  );
+}
+
+export interface KrDialogButtonProps {
+  label: string;
+  onTap: () => void;
+  color?: string;
+  fontWeight?: number;
+  tapSound?: boolean;
+  enabled?: boolean;
+}
+
+/** A dialog's text button: at least 48 high, the label in its colour; grey and inert when disabled. */
+export function KrDialogButton({
+  label,
+  onTap,
+  color = KrColors.navy,
+  fontWeight = 700,
+  tapSound = true,
+  enabled = true,
+}: KrDialogButtonProps): ReactElement {
+  return (
+    <button
+      type="button"
+      disabled={!enabled}
+      onClick={enabled ? (tapSound ? krClick(onTap) : onTap) : undefined}
+      style={{
+        minWidth: 64,
+        minHeight: 48,
+        padding: '0 14px',
+        border: 'none',
+        borderRadius: 24,
+        background: 'transparent',
+        cursor: enabled ? 'pointer' : 'default',
+        touchAction: 'manipulation',
+        ...krFont({ color: enabled ? color : KrColors.grey, fontSize: 15, fontWeight }),
+      }}
+    >
+      {label}
+    </button>
   );
 }

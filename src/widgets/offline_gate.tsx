@@ -1,13 +1,15 @@
 // The outermost overlay around the page stack: while the game server cannot be reached (and no match
 // screen is open, which reports a lost connection itself) a full-screen notice covers every page and takes
 // every touch; it goes away by itself as soon as the server answers again.
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { connectivityProvider, inMatchProvider, onlineProvider } from '../core/connectivity.ts';
 import { krFont } from '../core/fonts.ts';
 import { KrColors } from '../core/theme.ts';
 import { Strings } from '../l10n/strings.ts';
+import { useBusyGuard } from './busy_guard.ts';
 import { KrOverlayPages } from './kr_dialog.tsx';
+import { Spinner } from './spinner.tsx';
 
 /** Navy at 97 % opacity. */
 const VEIL = 'rgba(65, 72, 116, 0.97)';
@@ -16,28 +18,12 @@ export function OfflineGate({ children }: { children?: ReactNode }): ReactElemen
   const connectivity = useAtomValue(connectivityProvider);
   const online = useAtomValue(onlineProvider);
   const inMatch = useAtomValue(inMatchProvider);
-  const [checking, setChecking] = useState(false);
   // A second tap in the same moment must not start a second probe, whatever React has rendered yet.
-  const checkingNow = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const retry = async (): Promise<void> => {
-    if (checkingNow.current) return;
-    checkingNow.current = true;
-    setChecking(true);
-    try {
+  const probe = useBusyGuard();
+  const retry = (): Promise<void> =>
+    probe.run(async () => {
       await connectivity.check();
-    } finally {
-      checkingNow.current = false;
-      if (alive.current) setChecking(false);
-    }
-  };
+    });
 
   const shown = !online && !inMatch;
   return (
@@ -45,7 +31,7 @@ export function OfflineGate({ children }: { children?: ReactNode }): ReactElemen
       <KrOverlayPages name="kr-offline-gate__pages" covered={shown}>
         {children}
       </KrOverlayPages>
-      {shown && <OfflineOverlay checking={checking} onRetry={() => void retry()} />}
+      {shown && <OfflineOverlay checking={probe.busy} onRetry={() => void retry()} />}
     </>
   );
 }
@@ -129,7 +115,7 @@ function RetryButton({
         ...krFont({ color: KrColors.white, fontSize: 16, fontWeight: 800 }),
       }}
     >
-      {checking ? <WhiteSpinner /> : <RefreshIcon />}
+      {checking ? <Spinner size={20} color={KrColors.white} label={'\u2026'} /> : <RefreshIcon />}
       <span>{label}</span>
     </button>
   );
@@ -165,24 +151,6 @@ function RefreshIcon(): ReactElement {
         strokeLinejoin="round"
         d="M20 12a8 8 0 1 1-2.34-5.66M20 4v4.5h-4.5"
       />
-    </svg>
-  );
-}
-
-function WhiteSpinner(): ReactElement {
-  return (
-    <svg width={20} height={20} viewBox="0 0 20 20" role="progressbar" aria-label={'\u2026'}>
-      <circle cx={10} cy={10} r={8} fill="none" stroke={KrColors.white} strokeOpacity={0.3} strokeWidth={2.5} />
-      <path d="M10 2a8 8 0 0 1 8 8" fill="none" stroke={KrColors.white} strokeWidth={2.5} strokeLinecap="round">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 10 10"
-          to="360 10 10"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </path>
     </svg>
   );
 }

@@ -18,6 +18,7 @@ import { krFont } from '../core/fonts.ts';
 import { KrColors, krClick } from '../core/theme.ts';
 import { platformProvider, type Lifecycle } from '../platform/index.ts';
 import { KrSlabButton } from './kr_scaffold.tsx';
+import { useMounted } from './use_mounted.ts';
 import { KrDialogCard, KrDialogHeader, KrDialogTitle, KrDimLayer, KrOverlayPages } from './kr_dialog.tsx';
 
 export const UPDATE_TITLE = 'Yeni versiya hazırdır';
@@ -34,7 +35,7 @@ export function UpdateGate({ children }: { children?: ReactNode }): ReactElement
   const [shown, setShown] = useState<UpdateInfo | null>(null);
   // Put off for the rest of the run by "Sonra".
   const putOff = useRef(false);
-  const alive = useRef(true);
+  const mounted = useMounted();
 
   /** Shows the check's answer; `fresh` runs a check of its own even while another is under way. */
   const _refresh = useCallback(
@@ -54,22 +55,18 @@ export function UpdateGate({ children }: { children?: ReactNode }): ReactElement
       } catch {
         return;
       }
-      if (!alive.current || !info.updateAvailable || (!info.mandatory && putOff.current)) return;
+      if (!mounted() || !info.updateAvailable || (!info.mandatory && putOff.current)) return;
       setShown(info);
     },
-    [queryClient, service],
+    [queryClient, service, mounted],
   );
 
   useEffect(() => {
-    alive.current = true;
     void _refresh();
     const off = platform?.lifecycle.onChange((foreground) => {
       if (foreground) void _refresh(true);
     });
-    return () => {
-      alive.current = false;
-      off?.();
-    };
+    return () => off?.();
   }, [platform, _refresh]);
 
   const _dismiss = useCallback(() => {
@@ -136,31 +133,24 @@ export function UpdateDialog({ info, onLater, service, lifecycle }: UpdateCardPr
   const [progress, setProgress] = useState<UpdateProgress | null>(null);
   const [busy, setBusy] = useState(false);
   const [handedOver, setHandedOver] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const last = useRef<UpdateProgress | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // After the hand-over the installer takes the screen. When the app comes back without having been
   // replaced (the player cancelled the installation), the offer stands again.
   useEffect(() => {
     if (!handedOver || !lifecycle) return;
     return lifecycle.onChange((foreground) => {
-      if (!foreground || !mounted.current) return;
+      if (!foreground || !mounted()) return;
       setHandedOver(false);
       setBusy(false);
       setProgress(null);
     });
-  }, [handedOver, lifecycle]);
+  }, [handedOver, lifecycle, mounted]);
 
   const report = (p: UpdateProgress): void => {
     last.current = p;
-    if (mounted.current) setProgress(p);
+    if (mounted()) setProgress(p);
   };
 
   const _start = async (): Promise<void> => {
@@ -174,7 +164,7 @@ export function UpdateDialog({ info, onLater, service, lifecycle }: UpdateCardPr
       console.warn('update: download failed — ' + (e instanceof Error ? e.message : String(e)));
       report(new UpdateProgress(0, 0, DOWNLOAD_FAILED));
     }
-    if (!mounted.current) return;
+    if (!mounted()) return;
     if (last.current?.error != null) setBusy(false);
     else setHandedOver(true);
   };

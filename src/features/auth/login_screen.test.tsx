@@ -1,21 +1,18 @@
 // The sign-in screen against the stand-in server on a loopback port.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { standInServer } from '../../../devserver/test_support.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { StagedReply } from '../../../devserver/control.ts';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { KrTapSound } from '../../core/theme.ts';
 import { serverProvider } from '../../data/api_client.ts';
 import { AuthSignedIn } from '../../data/auth_controller.ts';
-import { mountApp, tap, until, type TestApp } from '../entry_test_app.tsx';
+import { screenTest, tap, until, type MountOptions, type TestApp } from '../../test_support.tsx';
 
-const server = standInServer();
+const suite = screenTest();
+const server = suite.server;
 let app: TestApp;
 
-beforeEach(() => server.reset());
 afterEach(() => {
-  app?.dispose();
-  cleanup();
   KrTapSound.onPlay = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -23,8 +20,8 @@ afterEach(() => {
 
 const logins = () => server.log().filter((l) => l.method === 'POST' && l.path === '/api/auth/login/');
 
-async function openLogin(opts: Parameters<typeof mountApp>[1] = {}): Promise<void> {
-  app = await mountApp(server.base, opts);
+async function openLogin(opts: MountOptions = {}): Promise<void> {
+  app = await suite.mount(opts);
   act(() => app.router.go('/login'));
   await screen.findByLabelText('İstifadəçi adı & e-poçt');
 }
@@ -119,7 +116,7 @@ describe('LoginScreen', () => {
   });
 
   it('asks the server address for a stored relocation, then the built-in server, each time it opens', async () => {
-    app = await mountApp(server.base);
+    app = await suite.mount();
     const address = app.store.get(serverProvider);
     const order: string[] = [];
     let endLoad!: () => void;

@@ -10,11 +10,11 @@ import { krClick, KrColors } from '../../core/theme.ts';
 import { ApiException, serverProvider } from '../../data/api_client.ts';
 import { authProvider } from '../../data/auth_controller.ts';
 import { AuthField, PasswordEye } from './widgets/auth_field.tsx';
-import { useBusyGuard } from './widgets/busy_guard.ts';
+import { useBusyGuard } from '../../widgets/busy_guard.ts';
 import { EntryColumn, FieldCard, NO_SERVER, OtherFormLink, SubmitButton } from './widgets/entry_form.tsx';
 import { GoogleButton } from './widgets/google_button.tsx';
-import { useSnackBar } from './widgets/snack_bar.tsx';
-import { useStillShown } from './widgets/still_shown.ts';
+import { useSnackHost } from '../../widgets/snack_bar.tsx';
+import { useStillShown } from '../../widgets/still_shown.ts';
 
 const RESET_NOTE = 'Şifrə bərpası e-poçtla göndərilir.';
 const REGISTRATION_CLOSED = 'Yeni qeydiyyat müvəqqəti bağlıdır.';
@@ -30,7 +30,7 @@ export function LoginScreen(): ReactElement {
   const [hidden, setHidden] = useState(true);
   const guard = useBusyGuard();
   const [error, setError] = useState<string | null>(null);
-  const [snack, showSnack] = useSnackBar();
+  const snack = useSnackHost();
 
   // Each time the screen is created: a stored relocation first, then (once that has ended, however it
   // ended) the built-in server's word on one. Neither is waited for, and neither reports anything here.
@@ -83,7 +83,7 @@ export function LoginScreen(): ReactElement {
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <button
             type="button"
-            onClick={krClick(() => showSnack(RESET_NOTE, 4000))}
+            onClick={krClick(() => snack.show(RESET_NOTE, { durationMs: 4000 }))}
             style={{
               border: 'none',
               background: 'transparent',
@@ -109,7 +109,6 @@ export function LoginScreen(): ReactElement {
           {note}
         </div>
       )}
-      {snack}
     </EntryColumn>
   );
 }

@@ -1,11 +1,10 @@
 // The registration screen: its shape rules as a table, and the form against the stand-in server.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { StagedReply } from '../../../devserver/control.ts';
-import { standInServer } from '../../../devserver/test_support.ts';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { AuthSignedIn } from '../../data/auth_controller.ts';
-import { mountApp, tap, until, type TestApp } from '../entry_test_app.tsx';
+import { screenTest, tap, until, type TestApp } from '../../test_support.tsx';
 import { serverFieldErrors, validateRegistration, type Registration } from './register_screen.tsx';
 
 const FULL_NAME = 'Ad Soyad ən az 3 simvol olmalıdır.';
@@ -75,14 +74,9 @@ describe('serverFieldErrors', () => {
   }
 });
 
-const server = standInServer();
+const suite = screenTest();
+const server = suite.server;
 let app: TestApp;
-
-beforeEach(() => server.reset());
-afterEach(() => {
-  app?.dispose();
-  cleanup();
-});
 
 const registrations = () => server.log().filter((l) => l.method === 'POST' && l.path === '/api/auth/register/');
 const input = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
@@ -95,7 +89,7 @@ const errorUnder = (label: string): string | null => {
 };
 
 async function openRegister(): Promise<void> {
-  app = await mountApp(server.base);
+  app = await suite.mount();
   act(() => app.router.go('/register'));
   await screen.findByLabelText('Ad Soyad');
 }

@@ -12,10 +12,10 @@ import { authProvider } from '../../data/auth_controller.ts';
 import { isJsonObject, rawValue, valueText, type JsonObject } from '../../data/json.ts';
 import { KrScaffold, KrSlabButton } from '../../widgets/kr_scaffold.tsx';
 import { AuthField, PasswordEye, type AuthKeyboard } from './widgets/auth_field.tsx';
-import { useBusyGuard } from './widgets/busy_guard.ts';
+import { useBusyGuard } from '../../widgets/busy_guard.ts';
 import { EntryColumn, FieldCard, NO_SERVER, OtherFormLink, SubmitButton } from './widgets/entry_form.tsx';
 import { GoogleButton } from './widgets/google_button.tsx';
-import { useStillShown } from './widgets/still_shown.ts';
+import { useStillShown } from '../../widgets/still_shown.ts';
 
 export interface Registration {
   fullName: string;

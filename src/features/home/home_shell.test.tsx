@@ -1,11 +1,10 @@
 // The home shell: the table of routes it may follow, and the shell against the stand-in server.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { standInServer } from '../../../devserver/test_support.ts';
+import { describe, expect, it } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
 import { Features, featuresProvider } from '../../core/features.ts';
 import { routingIntentsProvider } from '../../core/routing_intents.ts';
 import type { AppStore } from '../../core/store.ts';
-import { mountApp, tap, until, type TestApp } from '../entry_test_app.tsx';
+import { screenTest, tap, until, type TestApp } from '../../test_support.tsx';
 import { followableRoute } from './home_shell.tsx';
 
 describe('followableRoute', () => {
@@ -51,14 +50,9 @@ describe('followableRoute', () => {
   }
 });
 
-const server = standInServer();
+const suite = screenTest();
+const server = suite.server;
 let app: TestApp;
-
-beforeEach(() => server.reset());
-afterEach(() => {
-  app?.dispose();
-  cleanup();
-});
 
 const meCalls = () => server.log().filter((l) => l.method === 'GET' && l.path === '/api/me/').length;
 const tab = (name: string) => screen.getByRole('tab', { name });
@@ -68,7 +62,7 @@ const topBar = () => within(homePage().querySelector<HTMLElement>('.kr-top-bar')
 /** Signed in as "demo" from stored tokens; waits for the shell and its first-frame reload of the user. */
 async function openHome(prepare?: (store: AppStore) => void): Promise<void> {
   const t = server.srv.world.issueTokens('demo');
-  app = await mountApp(server.base, { secure: { 'kr.access': t.access, 'kr.refresh': t.refresh }, prepare });
+  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh }, prepare });
   await until(() => meCalls() >= 2, 'the shell reloading the user');
   await screen.findByText('Səviyyə:');
 }

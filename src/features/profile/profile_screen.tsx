@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { KrColors } from '../../core/theme.ts';
 import { currentUserProvider } from '../../data/auth_controller.ts';
-import { CentredSpinner } from '../placeholder_page.tsx';
+import { CentredSpinner } from '../../widgets/spinner.tsx';
 
 export function ProfileScreen(): ReactElement {
   const user = useAtomValue(currentUserProvider);

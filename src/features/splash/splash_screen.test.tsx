@@ -6,7 +6,7 @@ import { routerProvider, RouterView, type Router } from '../../core/router.tsx';
 import { createAppStore } from '../../core/store.ts';
 import { AuthSignedOut, authProvider } from '../../data/auth_controller.ts';
 import { createFakePlatform } from '../../platform/fake.ts';
-import { tap } from '../entry_test_app.tsx';
+import { tap } from '../../test_support.tsx';
 
 let router: Router | undefined;
 afterEach(() => {

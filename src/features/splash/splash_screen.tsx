@@ -8,7 +8,7 @@ import { KrColors } from '../../core/theme.ts';
 import { AuthUnknown, authStateProvider } from '../../data/auth_controller.ts';
 import { KrLogo } from '../../widgets/kr_logo.tsx';
 import { KrScaffold, KrSlabButton } from '../../widgets/kr_scaffold.tsx';
-import { Spinner } from '../placeholder_page.tsx';
+import { Spinner } from '../../widgets/spinner.tsx';
 
 /** Free height, shared out in proportion. */
 const gap = (flex: number): ReactElement => <div style={{ flex: `${flex} 1 0`, minHeight: 8 }} />;

@@ -5,7 +5,7 @@ import { useAtomValue } from 'jotai';
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { KrColors } from '../../core/theme.ts';
 import { apiProvider, type ApiClient } from '../../data/api_client.ts';
-import { CentredSpinner } from '../placeholder_page.tsx';
+import { CentredSpinner } from '../../widgets/spinner.tsx';
 
 /** The store of "/store/", fetched while watched. */
 export const storeProvider = (api: ApiClient) =>

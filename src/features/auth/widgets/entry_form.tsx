@@ -6,7 +6,7 @@ import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import { KrLogo } from '../../../widgets/kr_logo.tsx';
 import { KrScaffold, KrSlabButton, KrTappable } from '../../../widgets/kr_scaffold.tsx';
-import { Spinner } from '../../placeholder_page.tsx';
+import { Spinner } from '../../../widgets/spinner.tsx';
 
 /** The sign-in and registration screens' text for every failure the server did not explain. */
 export const NO_SERVER = 'Serverə qoşulmaq mümkün olmadı.';

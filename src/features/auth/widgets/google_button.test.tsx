@@ -1,20 +1,17 @@
 // The Google block on the sign-in and registration screens, against the stand-in server. The fake
 // platform's Google sign-in gives the token the test sets ("google:<user>" stands for that player's
 // Google account on the stand-in).
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
-import { standInServer } from '../../../../devserver/test_support.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
 import { googleLoginProvider } from '../../../core/google_login.ts';
 import { AuthSignedIn, AuthSignedOut } from '../../../data/auth_controller.ts';
-import { mountApp, tap, until, type TestApp } from '../../entry_test_app.tsx';
+import { screenTest, tap, until, type TestApp } from '../../../test_support.tsx';
 
-const server = standInServer();
+const suite = screenTest();
+const server = suite.server;
 let app: TestApp;
 
-beforeEach(() => server.reset());
 afterEach(() => {
-  app?.dispose();
-  cleanup();
   vi.restoreAllMocks();
 });
 
@@ -22,7 +19,7 @@ const googlePosts = () => server.log().filter((l) => l.method === 'POST' && l.pa
 const box = () => screen.queryByRole('button', { name: 'Google ilə davam et' });
 
 async function open(path: '/login' | '/register', token: string | null = 'google:demo'): Promise<void> {
-  app = await mountApp(server.base, { googleToken: token });
+  app = await suite.mount({ googleToken: token });
   act(() => app.router.go(path));
   await screen.findByLabelText('Şifrə');
 }

@@ -9,8 +9,8 @@ import { KrColors } from '../../../core/theme.ts';
 import { ApiException } from '../../../data/api_client.ts';
 import { authProvider } from '../../../data/auth_controller.ts';
 import { KrTappable } from '../../../widgets/kr_scaffold.tsx';
-import { Spinner } from '../../placeholder_page.tsx';
-import { useBusyGuard } from './busy_guard.ts';
+import { Spinner } from '../../../widgets/spinner.tsx';
+import { useBusyGuard } from '../../../widgets/busy_guard.ts';
 
 const RING = 0.22;
 

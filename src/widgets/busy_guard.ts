@@ -1,7 +1,11 @@
 // One request at a time for a form's action: while it runs the view shows its busy state, and further
 // taps or submit keys are ignored. Two taps in the same moment see the same render, so the guard keeps
 // its own flag besides the one the view renders from.
-import { useEffect, useRef, useState } from 'react';
+//
+//   const guard = useBusyGuard();
+//   <KrSlabButton enabled={!guard.busy} onTap={() => void guard.run(async () => { await api.save(); })} />
+import { useRef, useState } from 'react';
+import { useMounted } from './use_mounted.ts';
 
 export interface BusyGuard {
   /** What the view shows: true while the action runs. */
@@ -15,13 +19,7 @@ export interface BusyGuard {
 export function useBusyGuard(): BusyGuard {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return {
     busy,
     isBusy: () => running.current,
@@ -33,7 +31,7 @@ export function useBusyGuard(): BusyGuard {
         await task();
       } finally {
         running.current = false;
-        if (alive.current) setBusy(false);
+        if (mounted()) setBusy(false);
       }
     },
   };

@@ -1,9 +1,0 @@
-// Whether the page a view belongs to is still on the page stack. A reply that lands after the page was
-// left (the session's redirect took the player home, the back button closed it) must not navigate again.
-import { useCallback } from 'react';
-import { usePage } from '../../../core/router.tsx';
-
-export function useStillShown(): () => boolean {
-  const { router, key } = usePage();
-  return useCallback(() => router.stack.some((p) => p.key === key), [router, key]);
-}
