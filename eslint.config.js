@@ -42,4 +42,24 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['**/devserver/**', '**/e2e/**', '**/test_support.tsx'] }],
     },
   },
+  {
+    // The layers below the screens never reach up to them: only the route table and the root load features.
+    files: ['src/{core,data,platform,widgets,l10n}/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/devserver/**',
+            '**/e2e/**',
+            '**/test_support.tsx',
+            '**/features/**',
+            '**/routes.tsx',
+            '**/main.tsx',
+          ],
+        },
+      ],
+    },
+  },
 );

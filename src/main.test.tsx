@@ -12,7 +12,8 @@ import { routingIntentsProvider } from './core/routing_intents.ts';
 import { featuresProvider, Features } from './core/features.ts';
 import { KrTapSound } from './core/theme.ts';
 import { audioProvider } from './core/audio.ts';
-import { routerProvider } from './core/router.tsx';
+import { routerProvider, routesProvider } from './core/router.tsx';
+import { krRoutes } from './routes.tsx';
 import { ApiClient, apiProvider } from './data/api_client.ts';
 import type { JsonObject } from './data/json.ts';
 import { AppUser } from './data/models.ts';
@@ -43,6 +44,7 @@ beforeEach(() => {
   steps.background = null;
   platform = createFakePlatform();
   store = createAppStore(platform);
+  store.set(routesProvider, krRoutes);
 });
 
 afterEach(() => {

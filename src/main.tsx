@@ -20,7 +20,8 @@ import { routingIntentsProvider } from './core/routing_intents.ts';
 import { registerBackgroundCheck } from './core/background_check.ts';
 import { googleLoginProvider } from './core/google_login.ts';
 import { Features, featuresProvider } from './core/features.ts';
-import { Router, RouterView, routerProvider } from './core/router.tsx';
+import { Router, RouterView, routerProvider, routesProvider } from './core/router.tsx';
+import { krRoutes } from './routes.tsx';
 import { ApiClient, apiProvider } from './data/api_client.ts';
 import { authProvider, type AuthController } from './data/auth_controller.ts';
 import { isJsonObject, textOr, type JsonObject } from './data/json.ts';
@@ -261,6 +262,7 @@ async function main(): Promise<void> {
   void platform.systemUi.lockPortrait().catch(() => {});
   void platform.systemUi.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});
   const appStore = createAppStore(platform);
+  appStore.set(routesProvider, krRoutes);
   applyKrTheme();
   if (__KR_E2E__) {
     Object.defineProperty(window, '__krRouter', { get: () => appStore.get(routerProvider), configurable: true });

@@ -14,7 +14,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { standInServer, type StandInServer } from '../devserver/test_support.ts';
 import type { ServerOptions } from '../devserver/app.ts';
-import { routerProvider, RouterView, type Router } from './core/router.tsx';
+import { routerProvider, routesProvider, RouterView, type Router } from './core/router.tsx';
+import { krRoutes } from './routes.tsx';
 import { createAppStore, type AppStore } from './core/store.ts';
 import { serverProvider } from './data/api_client.ts';
 import { AuthUnknown, authProvider, type AuthController } from './data/auth_controller.ts';
@@ -57,6 +58,7 @@ export type MountOptions = FakePlatformOptions & { relocation?: boolean; prepare
 export async function mountApp(base: string, opts: MountOptions = {}): Promise<TestApp> {
   const platform = createFakePlatform(opts);
   const store = createAppStore(platform);
+  store.set(routesProvider, krRoutes);
   opts.prepare?.(store);
   const server = store.get(serverProvider);
   server.baseUrl = base;

@@ -2,14 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import {
-  GameArgs,
-  MatchmakingArgs,
   Router,
   RouterView,
   matchPath,
-  routeTable,
+  pathOf,
   useBackInterceptor,
   type HistoryHost,
+  type Redirect,
   type RouteDef,
   type SessionSource,
 } from './router.tsx';
@@ -92,10 +91,41 @@ class FakeLifecycle {
 
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 5)));
 
+// A small table of plain pages and a session rule like the app's: the start page while the session is
+// restored, the entry pages when signed out, and home instead of an entry page or a location without a
+// page when signed in.
+const testTable: RouteDef[] = [
+  '/',
+  '/login',
+  '/register',
+  '/home',
+  '/rooms',
+  '/daily',
+  '/leaderboard',
+  '/stats',
+  '/settings',
+  '/settings/notifications',
+  '/money',
+  '/game',
+].map((path) => ({ path, page: () => <p>{path}</p> }));
+const entry = new Set(['/', '/login', '/register']);
+const testRedirect: Redirect = (state, location, hasPage) => {
+  const path = pathOf(location);
+  if (state === AuthUnknown) return path === '/' ? null : '/';
+  if (state === AuthSignedOut) return entry.has(path) ? null : '/login';
+  return entry.has(path) || !hasPage ? '/home' : null;
+};
+
 const routers: Router[] = [];
 function make(state: AuthState, opts: { history?: HistoryHost; lifecycle?: FakeLifecycle; routes?: RouteDef[] } = {}) {
   const session = new FakeSession(state);
-  const router = new Router({ session, history: opts.history, lifecycle: opts.lifecycle, routes: opts.routes });
+  const router = new Router({
+    session,
+    history: opts.history,
+    lifecycle: opts.lifecycle,
+    routes: opts.routes ?? testTable,
+    redirect: testRedirect,
+  });
   routers.push(router);
   return { session, router };
 }
@@ -107,38 +137,7 @@ afterEach(() => {
 
 const locations = (r: Router): string[] => r.stack.map((p) => p.location);
 
-describe('route table', () => {
-  it('has the 26 flat routes in table order', () => {
-    expect(routeTable.map((r) => r.path)).toEqual([
-      '/',
-      '/login',
-      '/register',
-      '/home',
-      '/rooms',
-      '/leaderboard',
-      '/daily',
-      '/practice',
-      '/friends',
-      '/achievements',
-      '/stats',
-      '/mistakes',
-      '/places',
-      '/chain',
-      '/account',
-      '/settings',
-      '/scan',
-      '/u/:username',
-      '/settings/notifications',
-      '/match/:id/after',
-      '/friends/leaderboard',
-      '/tournaments',
-      '/tournaments/:id',
-      '/money',
-      '/matchmaking',
-      '/game',
-    ]);
-  });
-
+describe('paths', () => {
   it('takes path parameters from their segments', () => {
     expect(matchPath('/u/:username', '/u/ali')).toEqual({ username: 'ali' });
     expect(matchPath('/u/:username', '/u/%C9%99li')).toEqual({ username: 'əli' });
@@ -150,105 +149,37 @@ describe('route table', () => {
 });
 
 describe('redirect', () => {
-  const game = new GameArgs({ matchId: 'm1', seatId: 's1', stakeDisplay: '1', levelDisplay: 'Orta' });
-  const mm = new MatchmakingArgs({
-    matchId: 'm1',
-    seatId: 's1',
-    roomName: 'Masa',
-    stakeDisplay: '1',
-    seatCount: 5,
-    code: '',
-    isMine: false,
-  });
-  // [session, where the navigation leads, its argument object, where it ends]
-  const cases: Array<[string, () => AuthState, string, unknown, string]> = [
-    ['restoring', () => AuthUnknown, '/login', undefined, '/'],
-    ['restoring', () => AuthUnknown, '/home', undefined, '/'],
-    ['restoring', () => AuthUnknown, '/rooms', undefined, '/'],
-    ['restoring', () => AuthUnknown, '/nowhere', undefined, '/'],
-    ['signed out', () => AuthSignedOut, '/home', undefined, '/login'],
-    ['signed out', () => AuthSignedOut, '/game', game, '/login'],
-    ['signed out', () => AuthSignedOut, '/u/ali', undefined, '/login'],
-    ['signed out', () => AuthSignedOut, '/nowhere', undefined, '/login'],
-    ['signed out', () => AuthSignedOut, '/register', undefined, '/register'],
-    ['signed out', () => AuthSignedOut, '/login?next=1', undefined, '/login?next=1'],
-    ['signed out', () => AuthSignedOut, '/', undefined, '/'],
-    ['signed in', signedIn, '/', undefined, '/home'],
-    ['signed in', signedIn, '/login', undefined, '/home'],
-    ['signed in', signedIn, '/register', undefined, '/home'],
-    ['signed in', signedIn, '/settings/notifications', undefined, '/settings/notifications'],
-    ['signed in', signedIn, '/u/ali?from=push', undefined, '/u/ali?from=push'],
-    ['signed in', signedIn, '/tournaments/12', undefined, '/tournaments/12'],
-    ['signed in', signedIn, '/game', game, '/game'],
-    ['signed in', signedIn, '/matchmaking', mm, '/matchmaking'],
-    // the cases the table has no page for lead home
-    ['signed in', signedIn, '/game', undefined, '/home'],
-    ['signed in', signedIn, '/game', mm, '/home'],
-    ['signed in', signedIn, '/game', { matchId: 'm1', seatId: 's1', stakeDisplay: '1', levelDisplay: '' }, '/home'],
-    ['signed in', signedIn, '/matchmaking', undefined, '/home'],
-    ['signed in', signedIn, '/tournaments/abc', undefined, '/home'],
-    ['signed in', signedIn, '/tournaments/1.5', undefined, '/home'],
-    ['signed in', signedIn, '/tournaments/99999999999999999999', undefined, '/home'],
-    ['signed in', signedIn, '/nowhere', undefined, '/home'],
-    ['signed in', signedIn, '/rooms/', undefined, '/home'],
-    ['signed in', signedIn, '/u/', undefined, '/home'],
-  ];
-  for (const [label, state, to, args, end] of cases) {
-    it(`${label}: go ${to}${args ? ' with arguments' : ''} ends at ${end}`, () => {
-      const { router } = make(state());
-      router.go(to, args);
-      expect(router.location).toBe(end);
-      expect(router.stack).toHaveLength(1);
-    });
-  }
-
-  it('carries the argument object and the path parameters to the page', () => {
-    const { router } = make(signedIn());
-    router.go('/tournaments/12');
-    expect(router.stack[0]!.element.props).toEqual({ id: 12 });
-    router.push('/game', game);
-    expect(router.stack[1]!.element.props).toEqual({
-      matchId: 'm1',
-      seatId: 's1',
-      stakeDisplay: '1',
-      levelDisplay: 'Orta',
-    });
-    router.push('/matchmaking', mm);
-    expect(router.stack[2]!.element.props).toEqual({ args: mm });
-  });
-
   it('runs again on every change of the session', () => {
     const { router, session } = make(AuthUnknown);
     expect(router.location).toBe('/');
-    // the restore ends signed in while the splash shows: home without a tap
     session.set(signedIn());
     expect(locations(router)).toEqual(['/home']);
     router.push('/settings');
     const before = router.stack;
-    // a reload of the user moves nobody
+    // a change that leaves the top page allowed moves nobody
     session.set(signedIn());
     expect(router.stack).toBe(before);
-    // a sign-out anywhere leads to the sign-in page alone
     session.set(AuthSignedOut);
     expect(locations(router)).toEqual(['/login']);
   });
 
-  it('keeps a signed-out player on the splash once the restore ends', () => {
-    const { router, session } = make(AuthUnknown);
-    session.set(AuthSignedOut);
-    expect(locations(router)).toEqual(['/']);
-  });
-
-  it('finds the home shell below as it was instead of building a new one', () => {
+  it('goes back to the redirect’s target when it is on the stack, else shows it alone', () => {
     const { router } = make(signedIn());
-    router.go('/home');
     const home = router.stack[0]!;
     router.push('/rooms');
-    router.push('/game'); // no arguments
+    router.push('/nowhere');
     expect(router.stack).toEqual([home]);
     router.push('/daily');
-    router.push('/login');
+    router.go('/login');
     expect(router.stack).toEqual([home]);
+  });
+
+  it('falls back to the start page when the redirect keeps a location that has no page', () => {
+    const session = new FakeSession(signedIn());
+    const router = new Router({ session, routes: testTable, redirect: () => null });
+    routers.push(router);
+    router.go('/nowhere');
+    expect(locations(router)).toEqual(['/']);
   });
 });
 
@@ -301,7 +232,7 @@ describe('back button', () => {
     const lifecycle = new FakeLifecycle();
     const { router } = make(signedIn(), { lifecycle });
     router.go('/home');
-    router.push('/game', new GameArgs({ matchId: 'm', seatId: 's', stakeDisplay: '1', levelDisplay: 'x' }));
+    router.push('/game');
     const page = router.stack[1]!.key;
     const calls: string[] = [];
     const removeOld = router.addBackInterceptor(page, () => {

@@ -7,66 +7,18 @@
 import {
   Component,
   createContext,
-  lazy,
   Suspense,
   use,
   useEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
-  type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { readPlatform, type Lifecycle } from '../platform/index.ts';
-import { AuthSignedOut, AuthUnknown, authProvider, type AuthState } from '../data/auth_controller.ts';
-import { SplashScreen } from '../features/splash/splash_screen.tsx';
-
-// ---- argument objects ----
-
-/** The argument object of "/game", built by the waiting room when the match starts. */
-export class GameArgs {
-  readonly matchId: string;
-  readonly seatId: string;
-  readonly stakeDisplay: string;
-  readonly levelDisplay: string;
-  constructor(f: { matchId: string; seatId: string; stakeDisplay: string; levelDisplay: string }) {
-    this.matchId = f.matchId;
-    this.seatId = f.seatId;
-    this.stakeDisplay = f.stakeDisplay;
-    this.levelDisplay = f.levelDisplay;
-  }
-}
-
-/** The argument object of "/matchmaking", filled by the rooms lobby from the join reply. */
-export class MatchmakingArgs {
-  readonly matchId: string;
-  readonly seatId: string;
-  readonly roomName: string;
-  readonly stakeDisplay: string;
-  readonly seatCount: number;
-  /** The table's join code; empty when the table was chosen without one. */
-  readonly code: string;
-  readonly isMine: boolean;
-  constructor(f: {
-    matchId: string;
-    seatId: string;
-    roomName: string;
-    stakeDisplay: string;
-    seatCount: number;
-    code: string;
-    isMine: boolean;
-  }) {
-    this.matchId = f.matchId;
-    this.seatId = f.seatId;
-    this.roomName = f.roomName;
-    this.stakeDisplay = f.stakeDisplay;
-    this.seatCount = f.seatCount;
-    this.code = f.code;
-    this.isMine = f.isMine;
-  }
-}
+import { authProvider, type AuthState } from '../data/auth_controller.ts';
 
 // ---- the route table ----
 
@@ -79,115 +31,20 @@ export interface RouteDef {
   page(params: RouteParams, args: unknown): ReactElement | null;
 }
 
-/** A feature screen loaded with its route's first visit, so the first frame never waits for it. */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+/**
+ * Where the session sends a navigation that leads to `location`, or null to stay. `hasPage` says whether
+ * the table has a page for the location and its argument object.
+ */
+export type Redirect = (state: AuthState, location: string, hasPage: boolean) => string | null;
+
+/** What the router is handed: the flat table and the redirect that keeps the player on allowed routes. */
+export interface Routes {
+  readonly table: readonly RouteDef[];
+  readonly redirect: Redirect;
 }
 
-const LoginScreen = screen(() => import('../features/auth/login_screen.tsx').then((m) => m.LoginScreen));
-const RegisterScreen = screen(() => import('../features/auth/register_screen.tsx').then((m) => m.RegisterScreen));
-const HomeShell = screen(() => import('../features/home/home_shell.tsx').then((m) => m.HomeShell));
-const RoomsScreen = screen(() => import('../features/rooms/rooms_screen.tsx').then((m) => m.RoomsScreen));
-const LeaderboardScreen = screen(() =>
-  import('../features/leaderboard/leaderboard_screen.tsx').then((m) => m.LeaderboardScreen),
-);
-const DailyFactsScreen = screen(() =>
-  import('../features/daily/daily_facts_screen.tsx').then((m) => m.DailyFactsScreen),
-);
-const PracticeScreen = screen(() => import('../features/practice/practice_screen.tsx').then((m) => m.PracticeScreen));
-const FriendsScreen = screen(() => import('../features/social/friends_screen.tsx').then((m) => m.FriendsScreen));
-const AchievementsScreen = screen(() =>
-  import('../features/progress/achievements_screen.tsx').then((m) => m.AchievementsScreen),
-);
-const StatsScreen = screen(() => import('../features/progress/stats_screen.tsx').then((m) => m.StatsScreen));
-const MistakesScreen = screen(() => import('../features/progress/mistakes_screen.tsx').then((m) => m.MistakesScreen));
-const PlacesScreen = screen(() => import('../features/places/places_screen.tsx').then((m) => m.PlacesScreen));
-const ChainScreen = screen(() => import('../features/places/chain_screen.tsx').then((m) => m.ChainScreen));
-const AccountScreen = screen(() => import('../features/profile/account_screen.tsx').then((m) => m.AccountScreen));
-const SettingsScreen = screen(() => import('../features/settings/settings_screen.tsx').then((m) => m.SettingsScreen));
-const QrScanScreen = screen(() => import('../features/social/qr_scan_screen.tsx').then((m) => m.QrScanScreen));
-const PlayerScreen = screen(() => import('../features/social/player_screen.tsx').then((m) => m.PlayerScreen));
-const NotificationsScreen = screen(() =>
-  import('../features/settings/notifications_screen.tsx').then((m) => m.NotificationsScreen),
-);
-const MatchAfterScreen = screen(() =>
-  import('../features/game/match_after_screen.tsx').then((m) => m.MatchAfterScreen),
-);
-const FriendsLeaderboardScreen = screen(() =>
-  import('../features/social/friends_leaderboard_screen.tsx').then((m) => m.FriendsLeaderboardScreen),
-);
-const TournamentsScreen = screen(() =>
-  import('../features/tournaments/tournaments_screen.tsx').then((m) => m.TournamentsScreen),
-);
-const TournamentScreen = screen(() =>
-  import('../features/tournaments/tournament_screen.tsx').then((m) => m.TournamentScreen),
-);
-const MoneyScreen = screen(() => import('../features/wallet/money_screen.tsx').then((m) => m.MoneyScreen));
-const MatchmakingScreen = screen(() =>
-  import('../features/rooms/matchmaking_screen.tsx').then((m) => m.MatchmakingScreen),
-);
-const GameScreen = screen(() => import('../features/game/game_screen.tsx').then((m) => m.GameScreen));
-
-const plain =
-  (C: ComponentType): RouteDef['page'] =>
-  () => <C />;
-
-/** A decimal integer id, or null. */
-export function decimalId(text: string): number | null {
-  if (!/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** The 26 routes, in table order. */
-export const routeTable: readonly RouteDef[] = [
-  { path: '/', page: () => <SplashScreen /> },
-  { path: '/login', page: plain(LoginScreen) },
-  { path: '/register', page: plain(RegisterScreen) },
-  { path: '/home', page: plain(HomeShell) },
-  { path: '/rooms', page: plain(RoomsScreen) },
-  { path: '/leaderboard', page: plain(LeaderboardScreen) },
-  { path: '/daily', page: plain(DailyFactsScreen) },
-  { path: '/practice', page: plain(PracticeScreen) },
-  { path: '/friends', page: plain(FriendsScreen) },
-  { path: '/achievements', page: plain(AchievementsScreen) },
-  { path: '/stats', page: plain(StatsScreen) },
-  { path: '/mistakes', page: plain(MistakesScreen) },
-  { path: '/places', page: plain(PlacesScreen) },
-  { path: '/chain', page: plain(ChainScreen) },
-  { path: '/account', page: plain(AccountScreen) },
-  { path: '/settings', page: plain(SettingsScreen) },
-  { path: '/scan', page: plain(QrScanScreen) },
-  { path: '/u/:username', page: (p) => <PlayerScreen username={p.username ?? ''} /> },
-  { path: '/settings/notifications', page: plain(NotificationsScreen) },
-  { path: '/match/:id/after', page: (p) => <MatchAfterScreen matchId={p.id ?? ''} /> },
-  { path: '/friends/leaderboard', page: plain(FriendsLeaderboardScreen) },
-  { path: '/tournaments', page: plain(TournamentsScreen) },
-  {
-    path: '/tournaments/:id',
-    page: (p) => {
-      const id = decimalId(p.id ?? '');
-      return id === null ? null : <TournamentScreen id={id} />;
-    },
-  },
-  { path: '/money', page: plain(MoneyScreen) },
-  {
-    path: '/matchmaking',
-    page: (_p, args) => (args instanceof MatchmakingArgs ? <MatchmakingScreen args={args} /> : null),
-  },
-  {
-    path: '/game',
-    page: (_p, args) =>
-      args instanceof GameArgs ? (
-        <GameScreen
-          matchId={args.matchId}
-          seatId={args.seatId}
-          stakeDisplay={args.stakeDisplay}
-          levelDisplay={args.levelDisplay}
-        />
-      ) : null,
-  },
-];
+/** The location every stack starts at, and the last resort of a redirect that finds no page. */
+export const START_LOCATION = '/';
 
 /** The path of a location: what comes before its first "?" (and "#"). */
 export function pathOf(location: string): string {
@@ -227,24 +84,6 @@ export function pageFor(routes: readonly RouteDef[], location: string, args: unk
     const params = matchPath(r.path, path);
     if (params) return r.page(params, args);
   }
-  return null;
-}
-
-const entryLocations = new Set(['/', '/login', '/register']);
-
-/**
- * Where the session sends a navigation that leads to `location`, or null to stay. `hasPage` says whether
- * the table has a page for the location and its argument object; a signed-in player who reaches a
- * location without one ("/game" without its arguments, a tournament id that is no integer, an unknown
- * path) is taken home.
- */
-export function redirect(state: AuthState, location: string, hasPage: boolean): string | null {
-  const path = pathOf(location);
-  if (state === AuthUnknown) return path === '/' ? null : '/';
-  const atEntry = entryLocations.has(path);
-  if (state === AuthSignedOut) return atEntry ? null : '/login';
-  if (atEntry) return '/home';
-  if (!hasPage) return '/home';
   return null;
 }
 
@@ -377,7 +216,8 @@ class HistoryMirror {
 
 export interface RouterOptions {
   session: SessionSource;
-  routes?: readonly RouteDef[];
+  routes: readonly RouteDef[];
+  redirect: Redirect;
   /** The platform's lifecycle, for the Android back button and leaving the app. */
   lifecycle?: Pick<Lifecycle, 'onBackButton' | 'exitApp'> | null;
   history?: HistoryHost | null;
@@ -388,6 +228,7 @@ type StackListener = () => void;
 export class Router {
   readonly #session: SessionSource;
   readonly #routes: readonly RouteDef[];
+  readonly #redirect: Redirect;
   readonly #lifecycle: RouterOptions['lifecycle'];
   readonly #mirror: HistoryMirror | null;
   readonly #host: HistoryHost | null;
@@ -399,14 +240,15 @@ export class Router {
 
   constructor(opts: RouterOptions) {
     this.#session = opts.session;
-    this.#routes = opts.routes ?? routeTable;
+    this.#routes = opts.routes;
+    this.#redirect = opts.redirect;
     this.#lifecycle = opts.lifecycle ?? null;
     this.#host = opts.history ?? null;
     this.#mirror = this.#host ? new HistoryMirror(this.#host) : null;
 
     // The router starts at "/", which every session state allows at first (unknown shows the splash).
     this.#stack = [];
-    const start = this.#resolve('/', undefined);
+    const start = this.#resolve(START_LOCATION, undefined);
     const first = this.#entry(start.location, start.args, start.element);
     this.#stack = [first];
     this.#mirror?.start(first);
@@ -515,14 +357,15 @@ export class Router {
     // The targets of the redirect are stable under it; the bound only guards against a faulty table.
     for (let hop = 0; hop < 4; hop++) {
       const element = pageFor(this.#routes, loc, a);
-      const next = redirect(this.#session.state, loc, element !== null);
+      const next = this.#redirect(this.#session.state, loc, element !== null);
       if (next === null && element) return { location: loc, args: a, element, redirected };
-      loc = next ?? '/home';
+      loc = next ?? START_LOCATION;
       a = undefined;
       redirected = true;
     }
-    const element = pageFor(this.#routes, '/', undefined)!;
-    return { location: '/', args: undefined, element, redirected: true };
+    const element = pageFor(this.#routes, START_LOCATION, undefined);
+    if (!element) throw new Error('router: the table has no page for ' + START_LOCATION);
+    return { location: START_LOCATION, args: undefined, element, redirected: true };
   }
 
   #navigate(kind: 'go' | 'push' | 'replace', location: string, args: unknown): void {
@@ -607,10 +450,20 @@ export class Router {
   }
 }
 
+/**
+ * The app's routes, set once on the fresh store before the router is first read (`src/routes.tsx` holds
+ * them; the router itself knows no page).
+ */
+export const routesProvider = atom<Routes | null>(null);
+
 /** The single router of the run; its creation creates the session controller, which starts the restore. */
 export const routerProvider = atom((get) => {
+  const routes = get(routesProvider);
+  if (!routes) throw new Error('router: no routes on this store');
   const platform = readPlatform(get);
   return new Router({
+    routes: routes.table,
+    redirect: routes.redirect,
     session: get(authProvider),
     lifecycle: platform.lifecycle,
     history: typeof window === 'undefined' ? null : window,

@@ -4,7 +4,8 @@ import { Provider } from 'jotai';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createHash } from 'node:crypto';
 import { createAppStore, type AppStore } from '../core/store.ts';
-import { routerProvider } from '../core/router.tsx';
+import { routerProvider, routesProvider } from '../core/router.tsx';
+import { krRoutes } from '../routes.tsx';
 import { authProvider } from '../data/auth_controller.ts';
 import { UpdateInfo, UpdateProgress, updateServiceProvider, type UpdateService } from '../data/update_service.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
@@ -35,6 +36,7 @@ const info = (over: Record<string, unknown> = {}) =>
 beforeEach(() => {
   platform = createFakePlatform();
   store = createAppStore(platform);
+  store.set(routesProvider, krRoutes);
   service = store.get(updateServiceProvider);
   answer = info();
   vi.spyOn(service, 'check').mockImplementation(async () => answer);

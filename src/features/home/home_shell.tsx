@@ -6,7 +6,8 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { useAtomValue } from 'jotai';
 import { featuresProvider } from '../../core/features.ts';
 import { krFont } from '../../core/fonts.ts';
-import { decimalId, useRouter, type Router } from '../../core/router.tsx';
+import { decimalId } from '../../core/route_args.ts';
+import { useRouter, type Router } from '../../core/router.tsx';
 import { routingIntentsProvider, type RoutingIntents } from '../../core/routing_intents.ts';
 import { KrColors } from '../../core/theme.ts';
 import { authProvider, currentUserProvider } from '../../data/auth_controller.ts';

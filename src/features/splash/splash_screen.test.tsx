@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { routerProvider, RouterView, type Router } from '../../core/router.tsx';
+import { routerProvider, routesProvider, RouterView, type Router } from '../../core/router.tsx';
+import { krRoutes } from '../../routes.tsx';
 import { createAppStore } from '../../core/store.ts';
 import { AuthSignedOut, authProvider } from '../../data/auth_controller.ts';
 import { createFakePlatform } from '../../platform/fake.ts';
@@ -20,6 +21,7 @@ describe('SplashScreen', () => {
     // The restore waits on the secure store until the test lets it read.
     const release = platform.hold('secureStore.read');
     const store = createAppStore(platform);
+    store.set(routesProvider, krRoutes);
     router = store.get(routerProvider);
     render(
       <Provider store={store}>
