@@ -15,17 +15,11 @@ import { audioProvider } from './core/audio.ts';
 import { routerProvider, routesProvider } from './core/router.tsx';
 import { krRoutes } from './routes.tsx';
 import { ApiClient, apiProvider } from './data/api_client.ts';
+import { createQueryClient } from './data/queries/query_defaults.ts';
 import type { JsonObject } from './data/json.ts';
 import { AppUser } from './data/models.ts';
 import { offlinePackProvider } from './features/practice/offline_pack.ts';
-import {
-  bringUpIntegrations,
-  clampTextScale,
-  createQueryClient,
-  KestRuneApp,
-  startUp,
-  type RootHandle,
-} from './main.tsx';
+import { bringUpIntegrations, clampTextScale, KestRuneApp, startUp, type RootHandle } from './main.tsx';
 
 const steps = vi.hoisted(() => ({ log: [] as string[], background: null as Promise<void> | null }));
 vi.mock(import('./core/background_check.ts'), async (importOriginal) => ({

@@ -7,7 +7,7 @@ import './core/theme.css';
 import { StrictMode, useEffect, useLayoutEffect, useReducer, useRef, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider, useAtomValue, useStore } from 'jotai';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { choosePlatform, errorMessage, readPlatform, type Platform } from './platform/index.ts';
 import { createAppStore, type AppStore } from './core/store.ts';
 import { applyKrTheme, KrTapSound } from './core/theme.ts';
@@ -23,6 +23,7 @@ import { Features, featuresProvider } from './core/features.ts';
 import { Router, RouterView, routerProvider, routesProvider } from './core/router.tsx';
 import { krRoutes } from './routes.tsx';
 import { ApiClient, apiProvider } from './data/api_client.ts';
+import { createQueryClient } from './data/queries/query_defaults.ts';
 import { authProvider, type AuthController } from './data/auth_controller.ts';
 import { isJsonObject, textOr, type JsonObject } from './data/json.ts';
 import { StringsScope } from './l10n/strings.ts';
@@ -237,15 +238,6 @@ export function KestRuneApp(): ReactElement {
       </OfflineGate>
     </StringsScope>
   );
-}
-
-/** The query cache of the screens' server data; each provider sets its own lifetimes. */
-export function createQueryClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false, staleTime: Infinity },
-    },
-  });
 }
 
 declare global {

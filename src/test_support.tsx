@@ -10,7 +10,7 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { standInServer, type StandInServer } from '../devserver/test_support.ts';
 import type { ServerOptions } from '../devserver/app.ts';
@@ -18,6 +18,7 @@ import { routerProvider, routesProvider, RouterView, type Router } from './core/
 import { krRoutes } from './routes.tsx';
 import { createAppStore, type AppStore } from './core/store.ts';
 import { serverProvider } from './data/api_client.ts';
+import { createQueryClient } from './data/queries/query_defaults.ts';
 import { AuthUnknown, authProvider, type AuthController } from './data/auth_controller.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fake.ts';
 import { KrOverlayHost } from './widgets/overlay_host.tsx';
@@ -65,7 +66,7 @@ export async function mountApp(base: string, opts: MountOptions = {}): Promise<T
   if (!opts.relocation) server.refreshFromHome = async () => {};
   const router = store.get(routerProvider);
   const auth = store.get(authProvider);
-  const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queries = createQueryClient();
   const view = render(
     <Provider store={store}>
       <QueryClientProvider client={queries}>

@@ -24,7 +24,7 @@ import {
 } from './json.ts';
 
 /** The data fields of a model class (its methods left out), for constructing one by name. */
-type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+export type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
 // ---- money ----
 

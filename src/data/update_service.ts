@@ -3,7 +3,6 @@
 // the system installer.
 import type { AxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
-import { queryOptions } from '@tanstack/react-query';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isDownloadError, readPlatform, type Installer, type TempFiles } from '../platform/index.ts';
@@ -203,16 +202,3 @@ export const updateServiceProvider = atom((get) => {
     adapter: platform.http.adapter(),
   });
 });
-
-/** The check's answer, fetched when first asked for and kept for the run until invalidated. */
-export const updateCheckProvider = (service: UpdateService) =>
-  queryOptions({
-    queryKey: ['updateCheck'] as const,
-    queryFn: () => service.check(),
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    refetchOnMount: false,
-  });

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { createAppStore } from '../core/store.ts';
 import { apiProvider } from '../data/api_client.ts';
-import { KrLogo, brandingProvider, krLogoAsset } from './kr_logo.tsx';
+import { createQueryClient } from '../data/queries/query_defaults.ts';
+import { KrLogo, krLogoAsset } from './kr_logo.tsx';
 
 afterEach(cleanup);
 
@@ -13,7 +14,7 @@ function setup(logoUrl: () => Promise<string>) {
   const platform: FakePlatform = createFakePlatform();
   const store = createAppStore(platform);
   const fetchLogo = vi.spyOn(store.get(apiProvider), 'logoUrl').mockImplementation(logoUrl);
-  const client = new QueryClient();
+  const client = createQueryClient();
   const view = (width = 200) => (
     <QueryClientProvider client={client}>
       <Provider store={store}>
@@ -30,17 +31,6 @@ const shownSrc = () =>
   images()
     .filter((i) => i.style.display !== 'none')
     .map((i) => i.getAttribute('src'));
-
-describe('brandingProvider', () => {
-  it('keeps its value for the run and turns any failure into ""', async () => {
-    const opts = brandingProvider({ logoUrl: () => Promise.reject(new Error('offline')) });
-    expect(opts.gcTime).toBe(Infinity);
-    expect(opts.staleTime).toBe(Infinity);
-    expect(opts.retry).toBe(false);
-    const client = new QueryClient();
-    await expect(client.fetchQuery(opts)).resolves.toBe('');
-  });
-});
 
 describe('KrLogo', () => {
   it('without a configured logo shows the asset and never asks again during the run', async () => {

@@ -1,41 +1,13 @@
 // The brand logo: the server's configured logo when there is one, else the app's own.
 import { useEffect, useState, type ReactElement } from 'react';
 import { atom, useAtomValue } from 'jotai';
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import { krAsset } from '../core/theme.ts';
 import { readPlatform } from '../platform/index.ts';
-import { apiProvider } from '../data/api_client.ts';
+import { useBrandingQuery } from '../data/queries/branding.ts';
 
 /** The app's own logo image and its pixel size (square). */
 export const krLogoAsset = krAsset('assets/logo.png');
 export const krLogoPixels = 600;
-
-/** Where the logo address comes from (the REST client). */
-export interface BrandingSource {
-  logoUrl(): Promise<string>;
-}
-
-/**
- * The configured logo address ("" when there is none, and on any failure); fetched once, at its first
- * use, and kept for the whole run.
- */
-export const brandingProvider = (api: BrandingSource) =>
-  queryOptions({
-    queryKey: ['branding'] as const,
-    queryFn: async (): Promise<string> => {
-      try {
-        return await api.logoUrl();
-      } catch {
-        return '';
-      }
-    },
-    staleTime: Infinity,
-    gcTime: Infinity,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-    refetchOnMount: false,
-  });
 
 const imageCacheAtom = atom((get) => readPlatform(get).imageCache);
 
@@ -45,9 +17,8 @@ const imageCacheAtom = atom((get) => readPlatform(get).imageCache);
  * when both fail, the app's own logo stands in its place.
  */
 export function KrLogo({ width }: { width: number }): ReactElement {
-  const api = useAtomValue(apiProvider);
   const imageCache = useAtomValue(imageCacheAtom);
-  const { data: url } = useQuery(brandingProvider(api));
+  const url = useBrandingQuery();
   const [cached, setCached] = useState<{ url: string; src: string | null } | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());

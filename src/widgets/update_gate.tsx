@@ -5,9 +5,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useQueryClient } from '@tanstack/react-query';
+import { updateCheckProvider } from '../data/queries/update_check.ts';
 import {
   DOWNLOAD_FAILED,
-  updateCheckProvider,
   UpdateProgress,
   updateServiceProvider,
   type UpdateInfo,

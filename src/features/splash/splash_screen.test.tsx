@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { routerProvider, routesProvider, RouterView, type Router } from '../../core/router.tsx';
 import { krRoutes } from '../../routes.tsx';
 import { createAppStore } from '../../core/store.ts';
+import { createQueryClient } from '../../data/queries/query_defaults.ts';
 import { AuthSignedOut, authProvider } from '../../data/auth_controller.ts';
 import { createFakePlatform } from '../../platform/fake.ts';
 import { tap } from '../../test_support.tsx';
@@ -25,7 +26,7 @@ describe('SplashScreen', () => {
     router = store.get(routerProvider);
     render(
       <Provider store={store}>
-        <QueryClientProvider client={new QueryClient()}>
+        <QueryClientProvider client={createQueryClient()}>
           <RouterView router={router} />
         </QueryClientProvider>
       </Provider>,
