@@ -3,7 +3,8 @@
 import { atom } from 'jotai';
 import type { SecureStore } from '../platform/types.ts';
 import { storageProvider } from '../data/api_client.ts';
-import { holderState } from './store.ts';
+import { Listeners } from '../platform/index.ts';
+import { watchedAtom } from './store.ts';
 
 export const KEY_COLOUR_BLIND = 'kr.a11y.colourblind';
 export const KEY_HAPTICS = 'kr.a11y.haptics';
@@ -34,7 +35,7 @@ const flag = (on: boolean): string => (on ? '1' : '0');
 /** The holder of the three preferences: defaults until the stored values are read, then those. */
 export class Accessibility {
   #state = new AccessibilitySettings();
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners<[AccessibilitySettings]>();
   #disposed = false;
   // The preferences changed through a setter while the stored values were still being read: the read
   // must not put their older stored values back.
@@ -52,8 +53,7 @@ export class Accessibility {
   }
 
   subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   async #load(): Promise<void> {
@@ -99,7 +99,7 @@ export class Accessibility {
 
   #set(next: AccessibilitySettings): void {
     this.#state = next;
-    for (const l of [...this.#listeners]) l(next);
+    this.#listeners.emit(next);
   }
 }
 
@@ -107,4 +107,4 @@ export class Accessibility {
 export const accessibilityProvider = atom((get) => new Accessibility(get(storageProvider)));
 
 /** The current preferences, for the pages that follow them (`useAtomValue(accessibilityStateProvider)`). */
-export const accessibilityStateProvider = holderState(accessibilityProvider);
+export const accessibilityStateProvider = watchedAtom(accessibilityProvider, (a) => a.state);

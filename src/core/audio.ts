@@ -4,7 +4,8 @@ import { atom } from 'jotai';
 import type { AudioOutput, SecureStore } from '../platform/types.ts';
 import { readPlatform } from '../platform/index.ts';
 import { storageProvider } from '../data/api_client.ts';
-import { holderState } from './store.ts';
+import { Listeners } from '../platform/index.ts';
+import { watchedAtom } from './store.ts';
 
 /** The named sounds, each an app asset "audio/<stem>.mp3". */
 export class Cue {
@@ -252,7 +253,7 @@ type Listener<T> = (state: T) => void;
 /** The two sound switches as the settings screen shows and changes them. */
 export class AudioSettings {
   #state: AudioSettingsState = { music: true, sfx: true };
-  readonly #listeners = new Set<Listener<AudioSettingsState>>();
+  readonly #listeners = new Listeners<[AudioSettingsState]>();
   #disposed = false;
 
   constructor(readonly service: AudioService) {
@@ -267,8 +268,7 @@ export class AudioSettings {
   }
 
   subscribe(listener: Listener<AudioSettingsState>): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   /** A failure to store the switch goes to the caller and leaves the state as it was. */
@@ -290,7 +290,7 @@ export class AudioSettings {
   #set(next: AudioSettingsState): void {
     if (next.music === this.#state.music && next.sfx === this.#state.sfx) return;
     this.#state = next;
-    for (const l of [...this.#listeners]) l(next);
+    this.#listeners.emit(next);
   }
 }
 
@@ -298,4 +298,4 @@ export class AudioSettings {
 export const audioSettingsProvider = atom((get) => new AudioSettings(get(audioProvider)));
 
 /** The switches (music, sound effects) as the settings screen watches them. */
-export const audioSettingsStateProvider = holderState(audioSettingsProvider);
+export const audioSettingsStateProvider = watchedAtom(audioSettingsProvider, (a) => a.state);

@@ -3,7 +3,8 @@
 // outcome of every REST request, which the REST client reports through its reachability hook.
 import { atom } from 'jotai';
 import { apiProvider, type ApiClient } from '../data/api_client.ts';
-import { watchedAtom } from '../data/auth_controller.ts';
+import { Listeners } from '../platform/index.ts';
+import { watchedAtom } from './store.ts';
 
 export type OnlineListener = (online: boolean) => void;
 
@@ -19,7 +20,7 @@ export class Connectivity {
   #online = true;
   #timer: ReturnType<typeof setInterval> | null = null;
   #disposed = false;
-  readonly #listeners = new Set<OnlineListener>();
+  readonly #listeners = new Listeners<[boolean]>();
 
   constructor(readonly api: ConnectivityApi) {}
 
@@ -34,8 +35,7 @@ export class Connectivity {
   }
 
   subscribe(listener: OnlineListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   /**
@@ -91,7 +91,7 @@ export class Connectivity {
 
   #set(online: boolean): void {
     this.#online = online;
-    for (const l of [...this.#listeners]) l(online);
+    this.#listeners.emit(online);
   }
 }
 

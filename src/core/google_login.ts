@@ -2,12 +2,12 @@
 // to `configure` when the server enables it. Until then, and for the rest of the run after a failed
 // configuration, no ID token is ever asked for.
 import { atom } from 'jotai';
-import { errorMessage, readPlatform, type GoogleSignIn } from '../platform/index.ts';
+import { errorMessage, Listeners, readPlatform, type GoogleSignIn } from '../platform/index.ts';
 
 export class GoogleLogin {
   #webClientId = '';
   #ready = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   constructor(readonly platform: GoogleSignIn) {}
 
@@ -22,12 +22,7 @@ export class GoogleLogin {
   }
 
   /** Told when the id or the ready flag changes, so that the Google block can follow the configuration. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   /** Configures Google sign-in with the server's web client id. Never fails. */
   async configure(webClientId: string): Promise<void> {
@@ -68,7 +63,7 @@ export class GoogleLogin {
   }
 
   #notify(): void {
-    for (const l of [...this.#listeners]) l();
+    this.#listeners.emit();
   }
 }
 

@@ -17,7 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { atom, useAtomValue } from 'jotai';
-import { readPlatform, type Lifecycle } from '../platform/index.ts';
+import { Listeners, readPlatform, type Lifecycle } from '../platform/index.ts';
 import { authProvider, type AuthState } from '../data/auth_controller.ts';
 
 // ---- the route table ----
@@ -223,8 +223,6 @@ export interface RouterOptions {
   history?: HistoryHost | null;
 }
 
-type StackListener = () => void;
-
 export class Router {
   readonly #session: SessionSource;
   readonly #routes: readonly RouteDef[];
@@ -232,7 +230,7 @@ export class Router {
   readonly #lifecycle: RouterOptions['lifecycle'];
   readonly #mirror: HistoryMirror | null;
   readonly #host: HistoryHost | null;
-  readonly #listeners = new Set<StackListener>();
+  readonly #listeners = new Listeners();
   readonly #interceptors = new Map<number, BackInterceptor[]>();
   readonly #cleanups: (() => void)[] = [];
   #stack: readonly PageEntry[];
@@ -276,10 +274,7 @@ export class Router {
   }
 
   /** Told of every change of the stack (stable, so views can hand it to useSyncExternalStore). */
-  readonly subscribe = (listener: StackListener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   /** Shows the location's page alone: the whole stack is replaced. */
   go(location: string, args?: unknown): void {
@@ -446,7 +441,7 @@ export class Router {
     const kept = new Set(next.map((p) => p.key));
     for (const k of this.#interceptors.keys()) if (!kept.has(k)) this.#interceptors.delete(k);
     this.#stack = next;
-    for (const l of [...this.#listeners]) l();
+    this.#listeners.emit();
   }
 }
 

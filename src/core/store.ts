@@ -1,4 +1,4 @@
-import { atom, createStore, type Atom, type WritableAtom } from 'jotai';
+import { atom, createStore, type Atom } from 'jotai';
 import { platformProvider, type Platform } from '../platform/index.ts';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -10,22 +10,33 @@ export function createAppStore(platform: Platform): AppStore {
   return store;
 }
 
-/** A long-lived holder of one immutable state value that tells its listeners of every replacement. */
-export interface StateHolder<T> {
-  readonly state: T;
-  subscribe(listener: (state: T) => void): () => void;
+/** A long-lived service whose value can be watched: it tells its listeners of every change. */
+export interface Watchable {
+  subscribe(listener: () => void): () => void;
 }
 
-/** An atom of a holder's current state; the views that watch it re-render on every change. */
-export function holderState<T>(holder: Atom<StateHolder<T>>): WritableAtom<T, [], () => void> {
-  const version = atom(0);
-  const state = atom(
-    (get) => {
-      get(version);
-      return get(holder).state;
+/**
+ * An atom of a value that a long-lived service holds (`read` takes it from the service): the views that
+ * watch it rebuild on every change of the service. A view that starts watching after changes made while
+ * nobody watched (a stored preference read at start-up, a change on another page) catches up with them at
+ * once. Code outside views reads the service itself.
+ */
+export function watchedAtom<S extends Watchable, T>(service: Atom<S>, read: (s: S) => T): Atom<T> {
+  const tick = atom(0);
+  const watch = atom(
+    (get) => get(tick),
+    (get, set, bump: boolean) => {
+      if (bump) set(tick, (v) => v + 1);
+      return get(service);
     },
-    (get, set) => get(holder).subscribe(() => set(version, (v) => v + 1)),
   );
-  state.onMount = (subscribe) => subscribe();
-  return state;
+  // On mount: catch up with changes made while nobody watched, then follow the service.
+  watch.onMount = (write) => {
+    const s = write(true);
+    return s.subscribe(() => write(true));
+  };
+  return atom((get) => {
+    get(watch);
+    return read(get(service));
+  });
 }

@@ -1,8 +1,9 @@
 // The session: whether a player is signed in, and who. `AuthController` restores the stored session at
 // start, signs players in and out and reloads the user; the router and every view that shows the player
 // follow its state.
-import { errorMessage } from '../platform/index.ts';
-import { atom, type Atom } from 'jotai';
+import { errorMessage, Listeners } from '../platform/index.ts';
+import { atom } from 'jotai';
+import { watchedAtom } from '../core/store.ts';
 import { googleLoginProvider } from '../core/google_login.ts';
 import { pushProvider } from '../core/push.ts';
 import { apiProvider } from './api_client.ts';
@@ -51,7 +52,7 @@ export type AuthListener = (state: AuthState) => void;
 
 export class AuthController {
   #state: AuthState = AuthUnknown;
-  readonly #listeners = new Set<AuthListener>();
+  readonly #listeners = new Listeners<[AuthState]>();
   // Moves at every sign-in and sign-out. A reply that was asked for under an earlier session (a reload
   // of the user, a badge change, the restore) is dropped when it lands under a later one.
   #session = 0;
@@ -74,8 +75,7 @@ export class AuthController {
   }
 
   subscribe(listener: AuthListener): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   /** Restores the stored session. Always ends signed in or signed out, never unknown. */
@@ -185,41 +185,11 @@ export class AuthController {
   #set(next: AuthState): void {
     if (next === this.#state) return;
     this.#state = next;
-    for (const l of [...this.#listeners]) l(next);
+    this.#listeners.emit(next);
   }
 }
 
 // ---- providers ----
-
-/** A service whose value can be watched. */
-export interface Watchable {
-  subscribe(listener: () => void): () => void;
-}
-
-/**
- * An atom of a value that a long-lived service holds: views that watch it rebuild on every change of the
- * service. Outside views (and in tests that do not subscribe) read the service itself, since a value read
- * while nothing watches is the one of the last watched change.
- */
-export function watchedAtom<S extends Watchable, T>(service: Atom<S>, read: (s: S) => T): Atom<T> {
-  const tick = atom(0);
-  const watch = atom(
-    (get) => get(tick),
-    (get, set, bump: boolean) => {
-      if (bump) set(tick, (v) => v + 1);
-      return get(service);
-    },
-  );
-  // On mount: catch up with changes made while nobody watched, then follow the service.
-  watch.onMount = (write) => {
-    const s = write(true);
-    return s.subscribe(() => write(true));
-  };
-  return atom((get) => {
-    get(watch);
-    return read(get(service));
-  });
-}
 
 /** The single session controller; its creation starts the restore of the stored session. */
 export const authProvider = atom(

@@ -9,9 +9,10 @@
 import { atom } from 'jotai';
 import { Cue, audioProvider, type AudioService } from '../core/audio.ts';
 import { notificationsProvider, type Notifications } from '../core/notifications.ts';
-import { readPlatform } from '../platform/index.ts';
+import { Listeners, readPlatform } from '../platform/index.ts';
 import { apiProvider, segment, serverProvider } from './api_client.ts';
-import { authProvider, watchedAtom } from './auth_controller.ts';
+import { authProvider } from './auth_controller.ts';
+import { watchedAtom } from '../core/store.ts';
 import {
   _applySnapshot,
   _deadline,
@@ -147,7 +148,7 @@ export class GameController {
   static readonly _applySnapshot = _applySnapshot;
 
   private _state: GameState;
-  private readonly _listeners = new Set<(s: GameState) => void>();
+  private readonly _listeners = new Listeners<[GameState]>();
   private readonly _deps: GameControllerDeps;
 
   private _channel: MatchSocket | null = null;
@@ -175,13 +176,12 @@ export class GameController {
 
   /** Calls the listener with every new state; returns the unsubscribe. */
   subscribe(listener: (s: GameState) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _publish(next: GameState): void {
     this._state = next;
-    for (const l of [...this._listeners]) {
+    for (const l of this._listeners.current()) {
       try {
         // The current state, not `next`: a listener that acted (and published) inside this loop must not
         // make the listeners after it see an older state after a newer one.

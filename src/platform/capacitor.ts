@@ -11,6 +11,7 @@ import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-s
 import { capacitorGoogleSignIn } from './capacitor_google.ts';
 import { createHowlerAudio } from './howler_audio.ts';
 import { createNativeHttpAdapter } from './native_http.ts';
+import { Listeners } from './listeners.ts';
 import { capacitorNotifications } from './capacitor_notifications.ts';
 import { capacitorPush } from './capacitor_push.ts';
 import { capacitorBackground } from './capacitor_background.ts';
@@ -66,12 +67,12 @@ export function nativeHttp(): HttpTransport {
 function appLifecycle(): Lifecycle {
   let foreground = document.visibilityState === 'visible';
   let heard = false;
-  const changes = new Set<(foreground: boolean) => void>();
+  const changes = new Listeners<[boolean]>();
   void App.addListener('appStateChange', ({ isActive }) => {
     heard = true;
     if (isActive === foreground) return;
     foreground = isActive;
-    for (const cb of [...changes]) cb(isActive);
+    changes.emit(isActive);
   });
   void App.getState().then(
     (s) => {
@@ -81,24 +82,17 @@ function appLifecycle(): Lifecycle {
   );
 
   // While someone listens, the back button is ours (the WebView's own going back is off).
-  const backs = new Set<() => void>();
+  const backs = new Listeners();
   let backHandle: Promise<PluginListenerHandle> | null = null;
 
   return {
     isForeground: () => foreground,
-    onChange: (cb) => {
-      changes.add(cb);
-      return () => {
-        changes.delete(cb);
-      };
-    },
+    onChange: changes.add,
     onBackButton: (cb) => {
-      backs.add(cb);
-      backHandle ??= App.addListener('backButton', () => {
-        for (const b of [...backs]) b();
-      });
+      const remove = backs.add(cb);
+      backHandle ??= App.addListener('backButton', () => backs.emit());
       return () => {
-        backs.delete(cb);
+        remove();
         if (backs.size === 0 && backHandle) {
           const handle = backHandle;
           backHandle = null;

@@ -6,6 +6,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications as Plugin } from '@capacitor/push-notifications';
 import { KrDevice } from './capacitor_installer.ts';
+import { Listeners } from './listeners.ts';
 import type { PushMessaging } from './types.ts';
 
 type PluginCalls = Pick<typeof Plugin, 'register' | 'unregister' | 'requestPermissions' | 'addListener'>;
@@ -32,7 +33,7 @@ export function capacitorPush(
 ): PushMessaging {
   let started: Promise<void> | null = null;
   let token: string | null = null;
-  const refreshes = new Set<(token: string) => void>();
+  const refreshes = new Listeners<[string]>();
 
   // Every registration after the first is a renewal of the token.
   const start = () =>
@@ -50,7 +51,7 @@ export function capacitorPush(
         const renewed = settled && value !== token;
         token = value;
         if (!settled) finish(null);
-        else if (renewed) for (const cb of [...refreshes]) cb(value);
+        else if (renewed) refreshes.emit(value);
       });
       void plugin.addListener('registrationError', ({ error }) => finish(new Error(error)));
       plugin.register().catch((e: unknown) => finish(e instanceof Error ? e : new Error(String(e))));
@@ -68,12 +69,7 @@ export function capacitorPush(
     },
     requestPermission: async () => (await plugin.requestPermissions()).receive === 'granted',
     token: async () => token,
-    onTokenRefresh: (cb) => {
-      refreshes.add(cb);
-      return () => {
-        refreshes.delete(cb);
-      };
-    },
+    onTokenRefresh: refreshes.add,
     // An opened message that launched the app is retained by the plugin and delivered to the first
     // listener, so it arrives here too.
     onOpened: (cb) =>

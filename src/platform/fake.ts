@@ -3,6 +3,7 @@
 // synchronous one throw), and `hold` keeps calls of a method waiting until released.
 import type { AxiosRequestConfig } from 'axios';
 import { DownloadError, type DownloadFailure } from './errors.ts';
+import { Listeners } from './listeners.ts';
 import type {
   AudioOutput,
   AudioPlayerOptions,
@@ -123,24 +124,6 @@ class Recorder {
     const failure = this.takeFailure(name, args);
     if (failure) throw failure.error;
     return impl();
-  }
-}
-
-class Listeners<A extends unknown[]> {
-  private readonly set = new Set<(...args: A) => void>();
-  add(cb: (...args: A) => void): () => void {
-    this.set.add(cb);
-    return () => {
-      this.set.delete(cb);
-    };
-  }
-  emit(...args: A): number {
-    const list = [...this.set];
-    for (const cb of list) cb(...args);
-    return list.length;
-  }
-  get size(): number {
-    return this.set.size;
   }
 }
 

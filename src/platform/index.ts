@@ -4,6 +4,7 @@ import type { Platform } from './types.ts';
 
 export type * from './types.ts';
 export { DownloadError, errorMessage, isDownloadError, type DownloadFailure } from './errors.ts';
+export { Listeners } from './listeners.ts';
 
 /** The platform of this run; set by main.tsx (or a test) before anything reads a service. */
 export const platformProvider = atom<Platform | undefined>(undefined);

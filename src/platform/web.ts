@@ -2,6 +2,7 @@
 // where it has not (push, background work, the installer, the camera scanner, Google sign-in). The web
 // build serves development and testing; its secure store is localStorage in plain text.
 import { DownloadError } from './errors.ts';
+import { Listeners } from './listeners.ts';
 import { createHowlerAudio } from './howler_audio.ts';
 import type {
   BackgroundTasks,
@@ -46,7 +47,7 @@ export function webHttp(): HttpTransport {
 export function webNotifications(): LocalNotifications {
   const channels = new Map<string, LocalNotificationChannel>();
   const onScreen = new Map<number, Notification>();
-  const taps = new Set<(payload: string) => void>();
+  const taps = new Listeners<[string]>();
   const available = (): boolean => typeof Notification !== 'undefined';
   return {
     listChannels: async () => [...channels.keys()],
@@ -70,19 +71,14 @@ export function webNotifications(): LocalNotifications {
       note.onclick = () => {
         window.focus();
         note.close();
-        for (const cb of [...taps]) cb(n.payload);
+        taps.emit(n.payload);
       };
       note.onclose = () => {
         if (onScreen.get(n.id) === note) onScreen.delete(n.id);
       };
     },
     launchPayload: async () => null,
-    onTap: (cb) => {
-      taps.add(cb);
-      return () => {
-        taps.delete(cb);
-      };
-    },
+    onTap: taps.add,
   };
 }
 
