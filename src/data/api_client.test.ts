@@ -555,6 +555,28 @@ describe('ServerAddress', () => {
     expect(reports).toEqual([]);
   });
 
+  it('moves only once the new address is stored: a failed write changes nothing', async () => {
+    stage({ method: 'GET', path: '/api/app/config/', status: 200, body: { base_url: 'https://moved.example' } });
+    const s = new ServerAddress(store, base);
+    platform.fail('secureStore.write', { times: 1 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await s.refreshFromHome();
+    expect(s.baseUrl).toBe(base);
+    expect(store.entries.has('kr.server.relocated')).toBe(false);
+    expect(warn.mock.calls).toEqual([['server: relocation check failed: secureStore.write failed']]);
+    warn.mockRestore();
+
+    // A call made while the write is still under way goes to the current base.
+    const release = platform.hold('secureStore.write');
+    const moving = s.refreshFromHome();
+    await until(() => platform.callsTo('secureStore.write').length > 1);
+    expect(s.baseUrl).toBe(base);
+    release();
+    await moving;
+    expect(s.baseUrl).toBe('https://moved.example');
+    expect(store.entries.get('kr.server.relocated')).toBe('https://moved.example');
+  });
+
   it('asks the built-in server even when already relocated', async () => {
     store.entries.set('kr.server.relocated', 'https://moved.example');
     stage({ method: 'GET', path: '/api/app/config/', status: 200, body: { base_url: 'https://again.example' } });

@@ -299,8 +299,9 @@ export class ServerAddress {
       if (config === null) return;
       const next = textOrNone(config, 'base_url');
       if (next === null || next === '' || next === this.baseUrl || !ServerAddress._isAcceptable(next)) return;
-      this.baseUrl = next;
+      // Stored first: a move that could not be kept is no move, and the base stays as it was.
       await this.storage.write(KEY_RELOCATED, next);
+      this.baseUrl = next;
     } catch (e) {
       console.warn(`server: relocation check failed: ${failureText(e)}`);
     }
