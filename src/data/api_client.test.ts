@@ -214,6 +214,17 @@ describe('renewal and repeat', () => {
     expect(reports).toEqual([true]);
   });
 
+  it('never renews for a request that went out without an access token, even with a refresh token left', async () => {
+    const t = await signIn();
+    // a sign-out that deleted the access token but could not delete the refresh token
+    store.entries.delete('kr.access');
+    const reply = await probe().get('/me/');
+    expect(reply.status).toBe(401);
+    expect(calls()).toEqual(['GET /api/me/']);
+    expect(ops()).toEqual([]);
+    expect(store.dump()).toEqual({ 'kr.refresh': t.refresh });
+  });
+
   it.each<[string, StagedReply]>([
     ['without "access"', { method: 'POST', path: '/api/auth/refresh/', status: 200, body: { refresh: 'r2' } }],
     ['with a body that is no object', { method: 'POST', path: '/api/auth/refresh/', status: 200, body: ['x'] }],

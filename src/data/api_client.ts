@@ -495,10 +495,13 @@ export class ApiClient {
 
   /**
    * Whether the refused request can be repeated: at once when it went out with an older token than the
-   * one stored now (another renewal replaced it meanwhile), else after the shared renewal.
+   * one stored now (another renewal replaced it meanwhile), else after the shared renewal. A request that
+   * went out without a token is the signed-out player's: its 401 is the answer, and a refresh token left
+   * behind (a sign-out whose delete failed) must not sign anyone in again.
    */
   private async renewalFor(config: InternalAxiosRequestConfig): Promise<boolean> {
     const sent = bearerOf(AxiosHeaders.from(config.headers));
+    if (sent === null) return false;
     const stored = await this.accessToken().catch(() => null);
     if (stored !== null && stored !== sent) return true;
     return this._refresh();

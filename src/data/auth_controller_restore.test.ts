@@ -60,6 +60,24 @@ describe('restore against the server', () => {
     expect(platform.secureStore.entries.get('kr.access')).not.toBe('expired');
   });
 
+  it('a refresh token left by a failed sign-out never signs the next start in', async () => {
+    const t = await demoTokens();
+    platform.secureStore.entries.set('kr.refresh', t.refresh);
+    const auth = await restore();
+    expect(auth.state).toBe(AuthSignedOut);
+    const before = server.log().length;
+    // The signed-out start-up's calls go out without a token; their 401s are answers, not renewals.
+    await expect(auth.api.me()).rejects.toMatchObject({ statusCode: 401 });
+    expect(
+      server
+        .log()
+        .slice(before)
+        .map((l) => `${l.method} ${l.path}`),
+    ).toEqual(['GET /api/me/']);
+    expect(platform.secureStore.entries.has('kr.access')).toBe(false);
+    expect((await restore()).state).toBe(AuthSignedOut);
+  });
+
   const failures: Array<[string, () => Promise<string>]> = [
     ['a 401 that renewal cannot cure', async () => server.base],
     [
