@@ -11,6 +11,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { routerProvider, type Router } from '../core/router.tsx';
+import { Listeners } from '../platform/index.ts';
 import { KrSnackBarView } from './snack_bar.tsx';
 
 /** Closes an overlay; without a value it counts as dismissed. */
@@ -31,12 +32,10 @@ export interface KrOverlayOptions {
   dismissible?: boolean;
 }
 
-type Listener = () => void;
-
 /** The open overlays of the run, bottom first; each open call's promise settles exactly once. */
 export class KrOverlays {
   readonly #router: Router;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners();
   #entries: readonly KrOverlayEntry[] = [];
   #nextId = 1;
 
@@ -49,10 +48,7 @@ export class KrOverlays {
     return this.#entries;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   /**
    * Opens an overlay drawn by `render`, which is handed the overlay's `close`. Resolves with the value
@@ -114,7 +110,7 @@ export class KrOverlays {
 
   #set(next: readonly KrOverlayEntry[]): void {
     this.#entries = next;
-    for (const l of [...this.#listeners]) l();
+    this.#listeners.emit();
   }
 }
 

@@ -12,6 +12,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { KrColors } from '../core/theme.ts';
+import { Listeners } from '../platform/index.ts';
 
 export interface KrSnackColorPair {
   readonly background: string;
@@ -41,11 +42,9 @@ export interface KrSnack {
   readonly colors: KrSnackColorPair;
 }
 
-type Listener = () => void;
-
 /** The one snack-bar host of the run. Its methods may be called after the calling page has gone. */
 export class KrSnackHost {
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners();
   #current: KrSnack | null = null;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #nextId = 1;
@@ -55,10 +54,7 @@ export class KrSnackHost {
     return this.#current;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener);
 
   /** Shows `message` in place of the current one, for `durationMs` (4 s by default). */
   show(message: string, opts: KrSnackOptions = {}): void {
@@ -87,7 +83,7 @@ export class KrSnackHost {
 
   #set(next: KrSnack | null): void {
     this.#current = next;
-    for (const l of [...this.#listeners]) l();
+    this.#listeners.emit();
   }
 }
 
