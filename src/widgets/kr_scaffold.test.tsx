@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
@@ -207,7 +209,7 @@ describe('KrBottomNav', () => {
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => t.getAttribute('aria-label'))).toEqual(['Mağaza', 'Əsas', 'Profil']);
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
-    expect((tabs[1]!.firstElementChild as HTMLElement).style.background).toBe('rgb(166, 176, 225)');
+    // the lavender of the selected box is the stylesheet's: checked in e2e/controls.e2e.ts
     for (const i of [1, 1, 0]) {
       fireEvent.pointerDown(tabs[i]!);
       tapUp(tabs[i]!);
@@ -234,6 +236,13 @@ describe('KrAvatar', () => {
   });
 
   it('a picture that cannot be loaded leaves the lavender disc; a ring and dimming apply', () => {
+    // No page shows an avatar yet, so its stylesheet is applied here to check the disc's colour (jsdom
+    // resolves no custom properties: each var() is given its fallback).
+    const sheet = document.createElement('style');
+    const css = readFileSync(resolve(import.meta.dirname, 'kr_avatar.css'), 'utf8');
+    sheet.textContent = css.replace(/var\(--[\w-]+, ([^)]+)\)/g, '$1');
+    document.head.append(sheet);
+    onTestFinished(() => sheet.remove());
     withStore(<KrAvatar url="/x.png" size={60} ring="#FD7B2F" dimmed />);
     const avatar = document.querySelector<HTMLElement>('.kr-avatar')!;
     expect(avatar.style.border).toBe('2.5px solid rgb(253, 123, 47)');
@@ -244,7 +253,7 @@ describe('KrAvatar', () => {
       fireEvent.error(document.querySelector('img')!);
     });
     expect(document.querySelector('img')).toBeNull();
-    expect(disc.style.background).toBe('rgb(166, 176, 225)');
+    expect(getComputedStyle(disc).backgroundColor).toBe('rgb(166, 176, 225)');
   });
 });
 
@@ -255,15 +264,14 @@ describe('KrScaffold', () => {
         <main>body</main>
       </KrScaffold>,
     );
+    // The page background and the safe-area spacing are the stylesheet's: checked in e2e/controls.e2e.ts.
     const frame = container.querySelector<HTMLElement>('.kr-scaffold')!;
-    expect(frame.style.background).toBe('rgb(242, 242, 242)');
     const watermark = frame.querySelector<HTMLElement>('.kr-watermark')!;
     expect(watermark.style.opacity).toBe('0.06');
     expect(watermark.style.pointerEvents).toBe('none');
     expect(watermark.style.backgroundImage).toContain('assets/logo.png');
     const column = frame.children[1] as HTMLElement;
-    expect(column.style.paddingTop).toBe('var(--kr-safe-top)');
-    expect(column.style.paddingBottom).toBe('0px'); // the bottom bar keeps clear of the inset itself
+    expect(column.textContent).toBe('barbody');
     expect(screen.getByText('body').parentElement!.style.padding).toBe('0px 16px');
     expect(frame.lastElementChild!.textContent).toBe('nav');
   });

@@ -1,0 +1,91 @@
+// The symbols of the screens, in one place. They are the Material icon set's, taken one icon at a time so
+// that only the icons in use ship. To add one: import it by its Material name from 'react-icons/md' (the
+// outlined variant is "MdOutline…") and export it below as `<Name>Icon` through `material`. The brand's
+// own drawings (the logo, the hexagon mark of the top bar, the Google mark) stay with their controls.
+import type { CSSProperties, ReactElement } from 'react';
+import type { IconType } from 'react-icons';
+import {
+  MdCampaign,
+  MdDownload,
+  MdEmojiEvents,
+  MdErrorOutline,
+  MdLink,
+  MdLockClock,
+  MdOutlineMap,
+  MdOutlineMilitaryTech,
+  MdOutlineSchool,
+  MdOutlineSentimentSatisfied,
+  MdOutlineStorefront,
+  MdPerson,
+  MdPersonOutline,
+  MdPlayArrow,
+  MdRefresh,
+  MdVisibility,
+  MdVisibilityOff,
+  MdWifiOff,
+} from 'react-icons/md';
+import './kr_icons.css';
+
+export interface KrIconProps {
+  /** Side of the square in logical pixels (24 unless given). */
+  size?: number;
+  /** The icon's colour; by default the surrounding text colour. */
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A symbol: drawn at its size in its colour, hidden from assistive technology (the control names it). */
+export type KrIcon = (props: KrIconProps) => ReactElement;
+
+function material(Icon: IconType): KrIcon {
+  return function KrMaterialIcon({ size = 24, color, className, style }: KrIconProps): ReactElement {
+    return (
+      <Icon
+        size={size}
+        color={color}
+        className={className ? `kr-icon ${className}` : 'kr-icon'}
+        style={style}
+        aria-hidden="true"
+        focusable="false"
+      />
+    );
+  };
+}
+
+/** A shop front, outlined: the store item of the bottom bar. */
+export const StorefrontOutlinedIcon = /* @__PURE__ */ material(MdOutlineStorefront);
+/** The play triangle: the main item of the bottom bar. */
+export const PlayArrowIcon = /* @__PURE__ */ material(MdPlayArrow);
+/** A person, outlined: the profile item of the bottom bar. */
+export const PersonOutlineIcon = /* @__PURE__ */ material(MdPersonOutline);
+/** A person: the empty avatar. */
+export const PersonIcon = /* @__PURE__ */ material(MdPerson);
+/** An exclamation mark in a circle, outlined: error boxes. */
+export const ErrorOutlineIcon = /* @__PURE__ */ material(MdErrorOutline);
+/** A lock with a clock: the closed registration. */
+export const LockClockIcon = /* @__PURE__ */ material(MdLockClock);
+/** A smiling face, outlined. */
+export const SentimentSatisfiedOutlinedIcon = /* @__PURE__ */ material(MdOutlineSentimentSatisfied);
+/** A trophy. */
+export const EmojiEventsIcon = /* @__PURE__ */ material(MdEmojiEvents);
+/** A school cap, outlined. */
+export const SchoolOutlinedIcon = /* @__PURE__ */ material(MdOutlineSchool);
+/** A medal, outlined. */
+export const MilitaryTechOutlinedIcon = /* @__PURE__ */ material(MdOutlineMilitaryTech);
+/** A folded map, outlined. */
+export const MapOutlinedIcon = /* @__PURE__ */ material(MdOutlineMap);
+/** A chain link. */
+export const LinkIcon = /* @__PURE__ */ material(MdLink);
+/** A crossed-out Wi-Fi fan: no connection. */
+export const WifiOffIcon = /* @__PURE__ */ material(MdWifiOff);
+/** A circular arrow: try again. */
+export const RefreshIcon = /* @__PURE__ */ material(MdRefresh);
+/** A megaphone: announcements. */
+export const CampaignIcon = /* @__PURE__ */ material(MdCampaign);
+/** A downward arrow onto a line: a download. */
+export const DownloadIcon = /* @__PURE__ */ material(MdDownload);
+/** An open eye: the password is shown. */
+export const VisibilityIcon = /* @__PURE__ */ material(MdVisibility);
+/** A crossed-out eye: the password is hidden. */
+export const VisibilityOffIcon = /* @__PURE__ */ material(MdVisibilityOff);
