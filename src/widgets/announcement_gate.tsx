@@ -14,6 +14,7 @@ import { KrColors } from '../core/theme.ts';
 import { platformProvider } from '../platform/index.ts';
 import { KrDialogCard, KrDialogHeader, KrDialogTitle, KrDimLayer, KrOverlayPages } from './kr_dialog.tsx';
 import { KrSlabButton } from './kr_scaffold.tsx';
+import { CampaignIcon } from './kr_icons.tsx';
 import { useMounted } from './use_mounted.ts';
 
 const textOf = (item: JsonObject, key: string): string => {
@@ -119,7 +120,7 @@ export function AnnouncementDialog({
 }): ReactElement {
   return (
     <KrDialogCard labelledBy="kr-announcement-title" describedBy="kr-announcement-body">
-      <KrDialogHeader badge={KrColors.yellow} badgeRadius={14} icon={<MegaphoneIcon />}>
+      <KrDialogHeader badge={KrColors.yellow} badgeRadius={14} icon={<CampaignIcon size={26} color={KrColors.navy} />}>
         <KrDialogTitle id="kr-announcement-title" size={19}>
           {title}
         </KrDialogTitle>
@@ -141,25 +142,5 @@ export function AnnouncementDialog({
         <KrSlabButton label="Anladım" onTap={onConfirm} height={54} fontSize={20} radius={18} />
       </div>
     </KrDialogCard>
-  );
-}
-
-function MegaphoneIcon(): ReactElement {
-  return (
-    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M3 10v4a1 1 0 0 0 1 1h2l5 4V5L6 9H4a1 1 0 0 0-1 1Z"
-        fill={KrColors.navy}
-        stroke={KrColors.navy}
-        strokeWidth="1.5"
-        strokeLinejoin="round"
-      />
-      <path
-        d="M15.5 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12"
-        stroke={KrColors.navy}
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-    </svg>
   );
 }

@@ -6,7 +6,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdCampaign,
-  MdDownload,
+  MdArrowDownward,
   MdEmojiEvents,
   MdErrorOutline,
   MdLink,
@@ -83,8 +83,8 @@ export const WifiOffIcon = /* @__PURE__ */ material(MdWifiOff);
 export const RefreshIcon = /* @__PURE__ */ material(MdRefresh);
 /** A megaphone: announcements. */
 export const CampaignIcon = /* @__PURE__ */ material(MdCampaign);
-/** A downward arrow onto a line: a download. */
-export const DownloadIcon = /* @__PURE__ */ material(MdDownload);
+/** A downward arrow: the update. */
+export const ArrowDownwardIcon = /* @__PURE__ */ material(MdArrowDownward);
 /** An open eye: the password is shown. */
 export const VisibilityIcon = /* @__PURE__ */ material(MdVisibility);
 /** A crossed-out eye: the password is hidden. */

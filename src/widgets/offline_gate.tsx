@@ -9,6 +9,7 @@ import { KrColors } from '../core/theme.ts';
 import { Strings } from '../l10n/strings.ts';
 import { useBusyGuard } from './busy_guard.ts';
 import { KrOverlayPages } from './kr_dialog.tsx';
+import { RefreshIcon, WifiOffIcon } from './kr_icons.tsx';
 import { Spinner } from './spinner.tsx';
 
 /** Navy at 97 % opacity. */
@@ -60,7 +61,7 @@ function OfflineOverlay({ checking, onRetry }: { checking: boolean; onRetry: () 
         touchAction: 'none',
       }}
     >
-      <WifiOffIcon />
+      <WifiOffIcon size={72} color={KrColors.yellow} />
       <div style={{ height: 18 }} />
       <h1
         id="kr-offline-title"
@@ -115,42 +116,12 @@ function RetryButton({
         ...krFont({ color: KrColors.white, fontSize: 16, fontWeight: 800 }),
       }}
     >
-      {checking ? <Spinner size={20} color={KrColors.white} label={'\u2026'} /> : <RefreshIcon />}
+      {checking ? (
+        <Spinner size={20} color={KrColors.white} label={'\u2026'} />
+      ) : (
+        <RefreshIcon size={20} color={KrColors.white} />
+      )}
       <span>{label}</span>
     </button>
-  );
-}
-
-function WifiOffIcon(): ReactElement {
-  const line = {
-    fill: 'none',
-    stroke: KrColors.yellow,
-    strokeWidth: 2,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  } as const;
-  return (
-    <svg width={72} height={72} viewBox="0 0 24 24" aria-hidden="true">
-      <path {...line} d="M2 8.8a15 15 0 0 1 4.2-2.7M10.7 5.1A15 15 0 0 1 22 8.8" />
-      <path {...line} d="M5 12.5a10 10 0 0 1 5-2.4M16.6 11a10 10 0 0 1 2.4 1.5" />
-      <path {...line} d="M8.5 16.1a5 5 0 0 1 7 0" />
-      <circle cx={12} cy={19.6} r={1.2} fill={KrColors.yellow} />
-      <path {...line} d="M3 3l18 18" />
-    </svg>
-  );
-}
-
-function RefreshIcon(): ReactElement {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="none"
-        stroke={KrColors.white}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        d="M20 12a8 8 0 1 1-2.34-5.66M20 4v4.5h-4.5"
-      />
-    </svg>
   );
 }

@@ -20,6 +20,7 @@ import { platformProvider, type Lifecycle } from '../platform/index.ts';
 import { KrSlabButton } from './kr_scaffold.tsx';
 import { useMounted } from './use_mounted.ts';
 import { KrDialogCard, KrDialogHeader, KrDialogTitle, KrDimLayer, KrOverlayPages } from './kr_dialog.tsx';
+import { ArrowDownwardIcon } from './kr_icons.tsx';
 
 export const UPDATE_TITLE = 'Yeni versiya hazırdır';
 export const NO_CHANGELOG = 'Kiçik düzəlişlər və sabitlik.';
@@ -246,17 +247,7 @@ export function UpdateDialog({ info, onLater, service, lifecycle }: UpdateCardPr
 }
 
 function Header({ versionName }: { versionName: string }): ReactElement {
-  const arrow = (
-    <svg width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-      <path
-        d="M12 4v12M6.5 10.5 12 16l5.5-5.5M5 20h14"
-        stroke={KrColors.white}
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  const arrow = <ArrowDownwardIcon size={24} color={KrColors.white} />;
   return (
     <KrDialogHeader badge={KrColors.orange} badgeRadius={12} icon={arrow}>
       <KrDialogTitle id="kr-update-title" size={18}>

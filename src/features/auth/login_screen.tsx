@@ -13,6 +13,7 @@ import { AuthField, PasswordEye } from './widgets/auth_field.tsx';
 import { useBusyGuard } from '../../widgets/busy_guard.ts';
 import { EntryColumn, FieldCard, NO_SERVER, OtherFormLink, SubmitButton } from './widgets/entry_form.tsx';
 import { GoogleButton } from './widgets/google_button.tsx';
+import { ErrorOutlineIcon } from '../../widgets/kr_icons.tsx';
 import { useSnackHost } from '../../widgets/snack_bar.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 
@@ -131,11 +132,7 @@ function ErrorBanner({ message }: { message: string }): ReactElement {
         border: '1px solid rgba(213, 53, 53, 0.4)',
       }}
     >
-      <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: '0 0 auto' }}>
-        <circle cx={12} cy={12} r={9} fill="none" stroke={KrColors.dangerRed} strokeWidth={2} />
-        <path d="M12 7.5v5.5" stroke={KrColors.dangerRed} strokeWidth={2} strokeLinecap="round" />
-        <circle cx={12} cy={16.4} r={1.2} fill={KrColors.dangerRed} />
-      </svg>
+      <ErrorOutlineIcon size={20} color={KrColors.dangerRed} />
       <span style={{ flex: '1 1 auto', ...krFont({ color: KrColors.dangerRed, fontSize: 14, fontWeight: 600 }) }}>
         {message}
       </span>

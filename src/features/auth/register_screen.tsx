@@ -10,6 +10,7 @@ import { KrColors } from '../../core/theme.ts';
 import { ApiException } from '../../data/api_client.ts';
 import { authProvider } from '../../data/auth_controller.ts';
 import { isJsonObject, rawValue, valueText, type JsonObject } from '../../data/json.ts';
+import { LockClockIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrSlabButton } from '../../widgets/kr_scaffold.tsx';
 import { AuthField, PasswordEye, type AuthKeyboard } from './widgets/auth_field.tsx';
 import { useBusyGuard } from '../../widgets/busy_guard.ts';
@@ -171,7 +172,7 @@ function Closed({ note }: { note: string }): ReactElement {
           gap: 14,
         }}
       >
-        <LockClockIcon />
+        <LockClockIcon size={52} color={KrColors.lavender} />
         <h1 style={{ margin: 0, ...krFont({ color: KrColors.navy, fontSize: 22, fontWeight: 800 }) }}>
           Qeydiyyat bağlıdır
         </h1>
@@ -182,23 +183,5 @@ function Closed({ note }: { note: string }): ReactElement {
         <KrSlabButton label="Girişə qayıt" onTap={() => router.go('/login')} />
       </div>
     </KrScaffold>
-  );
-}
-
-function LockClockIcon(): ReactElement {
-  const line = {
-    fill: 'none',
-    stroke: KrColors.lavender,
-    strokeWidth: 1.8,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  } as const;
-  return (
-    <svg width={52} height={52} viewBox="0 0 24 24" aria-hidden="true">
-      <rect {...line} x={3} y={10} width={12} height={10} rx={2} />
-      <path {...line} d="M5.5 10V7a3.5 3.5 0 0 1 7 0v3" />
-      <circle {...line} cx={17.5} cy={16.5} r={4.5} fill={KrColors.pageBackground} />
-      <path {...line} d="M17.5 14.5v2.2l1.4 1" />
-    </svg>
   );
 }

@@ -11,6 +11,15 @@ import { useRouter, type Router } from '../../core/router.tsx';
 import { routingIntentsProvider, type RoutingIntents } from '../../core/routing_intents.ts';
 import { KrColors } from '../../core/theme.ts';
 import { authProvider, currentUserProvider } from '../../data/auth_controller.ts';
+import {
+  EmojiEventsIcon,
+  LinkIcon,
+  MapOutlinedIcon,
+  MilitaryTechOutlinedIcon,
+  SchoolOutlinedIcon,
+  SentimentSatisfiedOutlinedIcon,
+  type KrIcon,
+} from '../../widgets/kr_icons.tsx';
 import { KrLogo } from '../../widgets/kr_logo.tsx';
 import { KrBottomNav, KrScaffold, KrSlabButton, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { DailyQuestionCard } from '../daily/daily_question_card.tsx';
@@ -136,14 +145,14 @@ function HomeTab(): ReactElement {
             <div style={krFont({ color: KrColors.navy, fontSize: 17, fontWeight: 800 })}>Günlük bilgi!</div>
             <div style={krFont({ color: KrColors.grey, fontSize: 12 })}>Öyrənmək üçün klikklə</div>
           </div>
-          <SmileIcon />
+          <SentimentSatisfiedOutlinedIcon size={26} color={KrColors.navy} />
         </KrTappable>
         <KrTappable
           onTap={() => router.push('/leaderboard')}
           aria-label="Sıralama"
           style={{ ...mainTile, flex: '0 0 74px', justifyContent: 'center' }}
         >
-          <TrophyIcon />
+          <EmojiEventsIcon size={30} color={KrColors.navy} />
         </KrTappable>
       </div>
       {flex(2)}
@@ -174,17 +183,23 @@ const mainTile = {
 
 interface SecondaryTileDef {
   readonly feature: string;
-  readonly icon: () => ReactElement;
+  readonly icon: KrIcon;
   readonly title: string;
   readonly subtitle: string;
   readonly route: string;
 }
 
 const secondaryTiles: readonly SecondaryTileDef[] = [
-  { feature: 'practice', icon: CapIcon, title: 'Məşq et', subtitle: 'Tək, pulsuz', route: '/practice' },
-  { feature: 'tournaments', icon: MedalIcon, title: 'Turnirlər', subtitle: 'Həftəlik yarış', route: '/tournaments' },
-  { feature: 'venues', icon: MapIcon, title: 'Məkanlar', subtitle: 'Harada oynanılır', route: '/places' },
-  { feature: 'national_chain', icon: ChainIcon, title: 'Milli zəncir', subtitle: 'Ölkənin seriyası', route: '/chain' },
+  { feature: 'practice', icon: SchoolOutlinedIcon, title: 'Məşq et', subtitle: 'Tək, pulsuz', route: '/practice' },
+  {
+    feature: 'tournaments',
+    icon: MilitaryTechOutlinedIcon,
+    title: 'Turnirlər',
+    subtitle: 'Həftəlik yarış',
+    route: '/tournaments',
+  },
+  { feature: 'venues', icon: MapOutlinedIcon, title: 'Məkanlar', subtitle: 'Harada oynanılır', route: '/places' },
+  { feature: 'national_chain', icon: LinkIcon, title: 'Milli zəncir', subtitle: 'Ölkənin seriyası', route: '/chain' },
 ];
 
 /** One tile for each feature switch that is on, two to a row; an odd last tile keeps the right half empty. */
@@ -202,7 +217,7 @@ function SecondaryRow(): ReactElement | null {
           {row.map((t) => (
             <SecondaryTile
               key={t.feature}
-              icon={<t.icon />}
+              icon={<t.icon size={22} color={KrColors.navy} />}
               title={t.title}
               subtitle={t.subtitle}
               onTap={() => router.push(t.route)}
@@ -251,82 +266,5 @@ function SecondaryTile({
         <div style={krFont({ color: KrColors.grey, fontSize: 11 })}>{subtitle}</div>
       </div>
     </KrTappable>
-  );
-}
-
-// ---- icons ----
-
-const outline = {
-  fill: 'none',
-  stroke: KrColors.navy,
-  strokeWidth: 1.8,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
-
-function Icon({ size, children }: { size: number; children: ReactNode }): ReactElement {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: '0 0 auto' }}>
-      {children}
-    </svg>
-  );
-}
-
-function SmileIcon(): ReactElement {
-  return (
-    <Icon size={26}>
-      <circle {...outline} cx={12} cy={12} r={9} />
-      <path {...outline} d="M8.5 14.2a4.2 4.2 0 0 0 7 0" />
-      <circle cx={9} cy={10} r={1.1} fill={KrColors.navy} />
-      <circle cx={15} cy={10} r={1.1} fill={KrColors.navy} />
-    </Icon>
-  );
-}
-
-function TrophyIcon(): ReactElement {
-  return (
-    <Icon size={30}>
-      <path {...outline} d="M7.5 4h9v5a4.5 4.5 0 0 1-9 0z" />
-      <path {...outline} d="M7.5 6H4.5a3 3 0 0 0 3.2 4.2M16.5 6h3a3 3 0 0 1-3.2 4.2" />
-      <path {...outline} d="M12 13.5V17M8.5 20h7M9.5 17h5v3h-5z" />
-    </Icon>
-  );
-}
-
-function CapIcon(): ReactElement {
-  return (
-    <Icon size={22}>
-      <path {...outline} d="M2.5 9.5 12 5l9.5 4.5L12 14z" />
-      <path {...outline} d="M6.5 11.7v4c0 1.4 2.5 2.8 5.5 2.8s5.5-1.4 5.5-2.8v-4M21.5 9.5v5" />
-    </Icon>
-  );
-}
-
-function MedalIcon(): ReactElement {
-  return (
-    <Icon size={22}>
-      <path {...outline} d="M8 3h3l1.5 4.5M16 3h-3" />
-      <path {...outline} d="M7 3l3.2 6.2M17 3l-3.2 6.2" />
-      <circle {...outline} cx={12} cy={15} r={5.5} />
-      <path {...outline} d="M12 12.6l.8 1.6 1.7.2-1.2 1.2.3 1.7-1.6-.8-1.6.8.3-1.7-1.2-1.2 1.7-.2z" />
-    </Icon>
-  );
-}
-
-function MapIcon(): ReactElement {
-  return (
-    <Icon size={22}>
-      <path {...outline} d="M3 6.5 9 4l6 2.5L21 4v13.5L15 20l-6-2.5L3 20z" />
-      <path {...outline} d="M9 4v13.5M15 6.5V20" />
-    </Icon>
-  );
-}
-
-function ChainIcon(): ReactElement {
-  return (
-    <Icon size={22}>
-      <path {...outline} d="M10 14a4 4 0 0 0 5.66 0l3-3a4 4 0 0 0-5.66-5.66l-1 1" />
-      <path {...outline} d="M14 10a4 4 0 0 0-5.66 0l-3 3a4 4 0 0 0 5.66 5.66l1-1" />
-    </Icon>
   );
 }

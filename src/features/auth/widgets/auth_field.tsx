@@ -3,6 +3,7 @@
 import { useId, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { krFont } from '../../../core/fonts.ts';
 import { krClick, KrColors } from '../../../core/theme.ts';
+import { VisibilityIcon, VisibilityOffIcon } from '../../../widgets/kr_icons.tsx';
 
 /** The keyboard a field asks for. */
 export type AuthKeyboard = 'text' | 'email' | 'name';
@@ -122,13 +123,7 @@ export function AuthField({
 
 /** The password field's eye: crossed out while the password is hidden, open while it is shown. */
 export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }): ReactElement {
-  const line = {
-    fill: 'none',
-    stroke: KrColors.grey,
-    strokeWidth: 1.8,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  } as const;
+  const Eye = hidden ? VisibilityOffIcon : VisibilityIcon;
   return (
     <button
       type="button"
@@ -148,11 +143,7 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
         touchAction: 'manipulation',
       }}
     >
-      <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-        <path {...line} d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
-        <circle {...line} cx={12} cy={12} r={3} />
-        {hidden && <path {...line} d="M4 4l16 16" />}
-      </svg>
+      <Eye size={20} color={KrColors.grey} />
     </button>
   );
 }
