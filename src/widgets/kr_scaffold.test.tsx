@@ -6,7 +6,8 @@ import { Provider } from 'jotai';
 import type { ReactElement } from 'react';
 import { createFakePlatform } from '../platform/fake.ts';
 import { createAppStore, type AppStore } from '../core/store.ts';
-import { KrTapSound, krClick } from '../core/theme.ts';
+import { KrTapSound, krClick, krDarken } from '../core/theme.ts';
+import { krOver } from './kr_slab_button.tsx';
 import { serverProvider } from '../data/api_client.ts';
 import { KrAvatar, KrBottomNav, KrScaffold, KrSlabButton, KrTappable, KrTopBar } from './kr_scaffold.tsx';
 
@@ -57,7 +58,7 @@ describe('KrSlabButton', () => {
     fireEvent.click(button, { detail: 1 });
     expect(face(button).style.transform).toBe('translateY(0)');
     expect(action).toHaveBeenCalledOnce();
-    expect(button.style.opacity).toBe('1');
+    expect(face(button).style.background).toBe('rgb(253, 123, 47)');
   });
 
   it('a press dragged off the button lifts the face and does not run the action', () => {
@@ -80,18 +81,34 @@ describe('KrSlabButton', () => {
     ['enabled without an action', { enabled: true }],
     ['an action but not enabled', { enabled: false, onTap: () => {} }],
   ];
-  it.each(inactive)('%s: drawn at 0.45, announced disabled, silent and inert', (_name, props) => {
+  it.each(inactive)('%s: painted as at 0.45, announced disabled, silent and inert', (_name, props) => {
     const taps = listenTaps();
     const action = vi.fn();
     render(<KrSlabButton label="Göndər" {...props} onTap={props.onTap ? action : undefined} />);
     const button = screen.getByRole('button', { name: 'Göndər' });
     expect((button as HTMLButtonElement).disabled).toBe(true);
-    expect(button.style.opacity).toBe('0.45');
+    // orange, its edge and the white label at 0.45 over the page background 0xF2F2F2, in opaque colours,
+    // so that nothing behind the button shows through
+    expect(button.style.opacity).toBe('');
+    expect(face(button).style.background).toBe('rgb(247, 188, 154)');
+    expect(edge(button).style.background).toBe(krOver(krDarken('#FD7B2F', 0.18), '#F2F2F2', 0.45));
+    expect((face(button).firstElementChild as HTMLElement).style.color).toBe('rgb(248, 248, 248)');
     fireEvent.pointerDown(button);
     expect(face(button).style.transform).toBe('translateY(0)');
     tapUp(button);
     expect(taps).not.toHaveBeenCalled();
     expect(action).not.toHaveBeenCalled();
+  });
+
+  it('an inactive button on another ground is painted over that ground; a child keeps its own colours', () => {
+    render(
+      <KrSlabButton label="Yenilə" onTap={() => {}} enabled={false} color="#414874" ground="#FAFAFA">
+        <span data-testid="spinner" />
+      </KrSlabButton>,
+    );
+    const button = screen.getByRole('button', { name: 'Yenilə' });
+    expect(face(button).style.background).toBe('rgb(167, 170, 190)');
+    expect(screen.getByTestId('spinner').style.opacity).toBe('');
   });
 
   it('keeps the label as its name when a child replaces it, and derives the edge from the face', () => {

@@ -18,9 +18,30 @@ export interface KrSlabButtonProps {
   fontSize?: number;
   radius?: number;
   enabled?: boolean;
-  /** Shown on the face instead of the label (e.g. a small spinner while busy). */
+  /** Shown on the face instead of the label (e.g. a small spinner while busy); drawn at full strength. */
   children?: ReactNode;
+  /** What the button stands on (the page background unless given): an inactive button is painted as it
+   *  would look there at 0.45, in opaque colours. */
+  ground?: string;
   style?: CSSProperties;
+}
+
+/** The opacity at which an inactive button shows. */
+const INACTIVE = 0.45;
+
+function channels(hex: string): [number, number, number] {
+  const h = hex.replace('#', '');
+  const full = h.length === 3 ? [...h].map((c) => c + c).join('') : h.slice(0, 6);
+  const n = Number.parseInt(full, 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+/** The colour `top` shows at `opacity` over `ground`, as one opaque colour. */
+export function krOver(top: string, ground: string, opacity: number): string {
+  const t = channels(top);
+  const g = channels(ground);
+  const [r, gr, b] = t.map((c, i) => Math.round(c * opacity + g[i]! * (1 - opacity)));
+  return `rgb(${r}, ${gr}, ${b})`;
 }
 
 /** The raised push button: a face over a darker edge slab that sinks by 4 while pressed. */
@@ -35,6 +56,7 @@ export function KrSlabButton({
   radius = 22,
   enabled = true,
   children,
+  ground = KrColors.pageBackground,
   style,
 }: KrSlabButtonProps): ReactElement {
   const [pressed, setPressed] = useState(false);
@@ -42,6 +64,9 @@ export function KrSlabButton({
   const handlers = useKrTap(active ? (onTap ?? undefined) : undefined, setPressed);
   const edge = edgeColor ?? krDarken(color, 0.18);
   const sunk = active && pressed;
+  // Inactive, the button looks as at 0.45 on its ground but stays opaque: the watermark does not show
+  // through it, and a spinner on it keeps its full colour.
+  const paint = (c: string): string => (active ? c : krOver(c, ground, INACTIVE));
   return (
     <button
       type="button"
@@ -49,12 +74,12 @@ export function KrSlabButton({
       disabled={!active}
       {...handlers}
       className="kr-slab-button"
-      style={{ height: height + 5, opacity: active ? 1 : 0.45, ...style }}
+      style={{ height: height + 5, ...style }}
     >
       <span
         aria-hidden="true"
         className="kr-slab-button__edge"
-        style={{ height, borderRadius: radius, background: edge }}
+        style={{ height, borderRadius: radius, background: paint(edge) }}
       />
       <span
         data-kr-face=""
@@ -62,12 +87,12 @@ export function KrSlabButton({
         style={{
           height,
           borderRadius: radius,
-          background: color,
+          background: paint(color),
           transform: sunk ? 'translateY(4px)' : 'translateY(0)',
         }}
       >
         {children ?? (
-          <span aria-hidden="true" style={krFont({ fontSize, fontWeight: 800, color: textColor, height: 1.1 })}>
+          <span aria-hidden="true" style={krFont({ fontSize, fontWeight: 800, color: paint(textColor), height: 1.1 })}>
             {label}
           </span>
         )}

@@ -77,7 +77,10 @@ export interface KrTappableProps extends Omit<ComponentPropsWithoutRef<'div'>, '
   onTap?: (() => void) | null;
 }
 
-/** A plain tappable area: touches count anywhere in it, transparent parts included. */
+/**
+ * A plain tappable area: touches count anywhere in it, transparent parts included, and, when it is
+ * smaller, in a 48 × 48 square centred on it (its drawing keeps its own size).
+ */
 export function KrTappable({ children, onTap, className, role, ...rest }: KrTappableProps): ReactElement {
   const handlers = useKrTap(onTap ?? undefined);
   const onKeyDown = handlers
@@ -95,7 +98,7 @@ export function KrTappable({ children, onTap, className, role, ...rest }: KrTapp
       {...rest}
       {...handlers}
       onKeyDown={onKeyDown}
-      className={krClasses('kr-tappable', handlers && 'kr-tappable--live', className)}
+      className={krClasses('kr-tappable', handlers && 'kr-tappable--live kr-hit', className)}
     >
       {children}
     </div>

@@ -205,6 +205,7 @@ export function UpdateDialog({ info, onLater, service, lifecycle }: UpdateCardPr
           height={54}
           fontSize={19}
           radius={18}
+          ground={KrColors.surface}
         >
           {/* The label's two spaces around the dot are kept on screen too. */}
           <span

@@ -85,10 +85,11 @@ export function LoginScreen(): ReactElement {
           <button
             type="button"
             onClick={krClick(() => snack.show(RESET_NOTE, { durationMs: 4000 }))}
+            className="kr-hit"
             style={{
               border: 'none',
               background: 'transparent',
-              padding: '4px 2px',
+              padding: '6px 2px',
               cursor: 'pointer',
               ...krFont({ color: KrColors.white, fontSize: 13, fontWeight: 600 }),
             }}

@@ -111,8 +111,8 @@ export function AuthField({
       {hasError && (
         <div
           id={errorId}
-          className="kr-auth-field__error"
-          style={{ margin: '6px 12px 0', ...krFont({ color: KrColors.dangerRed, fontSize: 12.5, height: 1.3 }) }}
+          className="kr-auth-field__error kr-field-error"
+          style={{ margin: '6px 12px 0', ...krFont({ fontSize: 12.5, height: 1.3 }) }}
         >
           {error}
         </div>
@@ -130,6 +130,7 @@ export function PasswordEye({ hidden, onToggle }: { hidden: boolean; onToggle: (
       aria-label={hidden ? 'Şifrəni göstər' : 'Şifrəni gizlət'}
       aria-pressed={!hidden}
       onClick={krClick(onToggle)}
+      className="kr-hit"
       style={{
         width: 40,
         height: 40,

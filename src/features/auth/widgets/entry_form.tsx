@@ -45,6 +45,7 @@ export function EntryColumn({
 export function FieldCard({ children }: { children: ReactNode }): ReactElement {
   return (
     <div
+      className="kr-on-navy"
       style={{
         width: '100%',
         boxSizing: 'border-box',
