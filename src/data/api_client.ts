@@ -30,6 +30,7 @@ import {
   type JsonObject,
 } from './json.ts';
 import { AppUser, LeaderboardEntry, MatchView, Room } from './models.ts';
+import { ClipRecord, FairnessRecord, MatchReplay, RematchSeat, ShareRecord } from './after_match_models.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -802,30 +803,30 @@ export class ApiClient {
     return this.call('POST', `/matches/${segment(matchId)}/leave/`);
   }
 
-  async rematch(matchId: string): Promise<JsonObject> {
-    return this.object('POST', `/matches/${segment(matchId)}/rematch/`);
+  async rematch(matchId: string): Promise<RematchSeat> {
+    return RematchSeat.fromJson(await this.object('POST', `/matches/${segment(matchId)}/rematch/`));
   }
 
-  async replay(matchId: string): Promise<JsonObject> {
-    return this.object('GET', `/matches/${segment(matchId)}/replay/`);
+  async replay(matchId: string): Promise<MatchReplay> {
+    return MatchReplay.fromJson(await this.object('GET', `/matches/${segment(matchId)}/replay/`));
   }
 
-  async fairness(matchId: string): Promise<JsonObject> {
-    return this.object('GET', `/matches/${segment(matchId)}/fairness/`);
+  async fairness(matchId: string): Promise<FairnessRecord> {
+    return FairnessRecord.fromJson(await this.object('GET', `/matches/${segment(matchId)}/fairness/`));
   }
 
   // ---- sharing ----
 
-  async shareMatch(matchId: string): Promise<JsonObject> {
-    return this.object('GET', `/share/match/${segment(matchId)}/`);
+  async shareMatch(matchId: string): Promise<ShareRecord> {
+    return ShareRecord.fromJson(await this.object('GET', `/share/match/${segment(matchId)}/`));
   }
 
-  async matchClip(matchId: string): Promise<JsonObject> {
-    return this.object('POST', `/share/match/${segment(matchId)}/clip/`);
+  async matchClip(matchId: string): Promise<ClipRecord> {
+    return ClipRecord.fromJson(await this.object('POST', `/share/match/${segment(matchId)}/clip/`));
   }
 
-  async shareProfile(): Promise<JsonObject> {
-    return this.object('GET', '/share/profile/');
+  async shareProfile(): Promise<ShareRecord> {
+    return ShareRecord.fromJson(await this.object('GET', '/share/profile/'));
   }
 
   // ---- national chain, jackpot and venues ----

@@ -69,10 +69,13 @@ describe('the demo world through the client', () => {
       api.notificationPreferences(),
       api.store(),
       api.payouts(),
-      api.shareProfile(),
       api.appConfig(),
     ]);
     for (const o of objects) expect(Object.keys(o).length).toBeGreaterThan(0);
+
+    const card = await api.shareProfile();
+    expect(card.pictureUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/share\/profile-demo-story\.png$/);
+    expect(card.caption).toBe('Kəst Runə-da məni tap: @demo');
 
     const live = await api.liveNumbers();
     expect(Object.keys(live.chain as object).length).toBeGreaterThan(0);
