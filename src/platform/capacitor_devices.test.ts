@@ -266,6 +266,29 @@ describe('capacitorFiles', () => {
     expect(other.readFile).toHaveBeenCalledWith('/tmp/picked-1.jpg');
   });
 
+  it('refuses a file beyond the size cap once written, and removes it', async () => {
+    let progress: Listener | null = null;
+    const deleted: unknown[] = [];
+    const files = capacitorFiles({
+      getUri: async () => ({ uri: 'file:///data/cache' }),
+      addListener: ((_: string, l: Listener) => {
+        progress = l;
+        return handle();
+      }) as never,
+      downloadFile: async (o: { url: string }) => {
+        (progress as unknown as (p: unknown) => void)({ url: o.url, bytes: 0, contentLength: -1 });
+        return { path: '/data/cache/kestrune-klip.mp4' };
+      },
+      stat: async () => ({ size: 51 }) as never,
+      deleteFile: async (o: unknown) => void deleted.push(o),
+    } as never);
+    const e: unknown = await files
+      .download('https://cdn.example/c.mp4', 'file:///data/cache/kestrune-klip.mp4', () => undefined, { maxBytes: 50 })
+      .catch((x) => x);
+    expect(isDownloadError(e) && e.kind).toBe('size');
+    expect(deleted).toEqual([{ path: 'kestrune-klip.mp4', directory: 'CACHE' }]);
+  });
+
   it('turns a failed transfer into a DownloadError', async () => {
     const files = capacitorFiles({
       getUri: async () => ({ uri: 'file:///data/cache' }),

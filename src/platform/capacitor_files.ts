@@ -107,9 +107,13 @@ export function capacitorFiles(fs: FilesystemCalls = Filesystem, elsewhere?: Tem
     download: async (url, path, onProgress, options) => {
       const at = await locate(path);
       if (at.directory === undefined) throw new DownloadError('other', 'downloads go to the cache directory');
+      const cap = options?.maxBytes ?? Infinity;
+      let oversized = false;
       // The plugin reports the progress of every download to every listener: keep to this URL.
       const handle: Promise<PluginListenerHandle> = fs.addListener('progress', (p) => {
-        if (p.url === url) onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1);
+        if (p.url !== url) return;
+        if (p.bytes > cap || p.contentLength > cap) oversized = true;
+        if (!oversized) onProgress(p.bytes, p.contentLength > 0 ? p.contentLength : -1);
       });
       try {
         await fs.downloadFile({
@@ -127,6 +131,11 @@ export function capacitorFiles(fs: FilesystemCalls = Filesystem, elsewhere?: Tem
         throw new DownloadError(kind, message, status);
       } finally {
         void handle.then((h) => h.remove()).catch(() => {});
+      }
+      // The native transfer cannot be stopped midway; a file beyond the cap is refused once it is written.
+      if (oversized || (cap !== Infinity && (await fs.stat(at)).size > cap)) {
+        await fs.deleteFile(at).catch(() => {});
+        throw new DownloadError('size', `download exceeds ${cap} bytes`);
       }
     },
   };

@@ -1,7 +1,10 @@
 // Failures of the platform layer that callers tell apart.
 
-/** How a download failed: no connection, a time-out, a reply outside 200 to 299, or anything else. */
-export type DownloadFailure = 'connection' | 'timeout' | 'status' | 'other';
+/**
+ * How a download failed: no connection, a time-out, a reply outside 200 to 299, a body beyond the size
+ * cap, or anything else.
+ */
+export type DownloadFailure = 'connection' | 'timeout' | 'status' | 'size' | 'other';
 
 export class DownloadError extends Error {
   readonly kind: DownloadFailure;

@@ -68,6 +68,23 @@ describe('fake platform steering', () => {
     await expect(p.files.exists('/fake/tmp/c')).resolves.toBe(false);
   });
 
+  it('stops a download beyond its size cap, announced or growing', async () => {
+    const p = createFakePlatform();
+    p.files.serve('https://h/big', { body: 'abcdefghij' });
+    p.files.serve('https://h/grows', { body: 'abcdefghij', total: -1, chunks: 5 });
+    for (const url of ['https://h/big', 'https://h/grows']) {
+      await expect(
+        p.files.download(url, '/fake/tmp/v', () => {}, { maxBytes: 6 }),
+        url,
+      ).rejects.toMatchObject({
+        kind: 'size',
+      });
+    }
+    await expect(p.files.exists('/fake/tmp/v')).resolves.toBe(false);
+    await p.files.download('https://h/big', '/fake/tmp/v', () => {}, { maxBytes: 10 });
+    expect(p.files.text('/fake/tmp/v')).toBe('abcdefghij');
+  });
+
   it('keeps a download unfinished until its gate opens', async () => {
     const p = createFakePlatform();
     let open!: () => void;

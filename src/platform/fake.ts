@@ -3,6 +3,7 @@
 // synchronous one throw), and `hold` keeps calls of a method waiting until released.
 import type { AxiosRequestConfig } from 'axios';
 import { DownloadError, type DownloadFailure } from './errors.ts';
+import { fetchWithProgress } from './fetch_download.ts';
 import { Listeners } from './listeners.ts';
 import type {
   AudioOutput,
@@ -222,8 +223,10 @@ export interface FakeFiles extends TempFiles {
   put(path: string, data: string | Uint8Array): void;
   /** A file's contents as UTF-8 text, undefined when there is no such file. */
   text(path: string): string | undefined;
-  /** What a download of this URL gets (an unknown URL gets status 404). */
+  /** What a download of this URL gets (an unknown URL gets status 404, unless `live` lets it through). */
   serve(url: string, download: FakeDownload): void;
+  /** URL prefixes downloaded for real through fetch when nothing is served for them (the e2e build's stand-in). */
+  readonly live: string[];
 }
 
 export interface FakeInstaller extends Installer {
@@ -294,6 +297,8 @@ export interface FakePlatformOptions {
   buildNumber?: string;
   abis?: string[];
   googleToken?: string | null;
+  /** URL prefixes that downloads fetch for real. */
+  liveDownloads?: string[];
 }
 
 export interface FakePlatform extends Platform {
@@ -532,6 +537,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     serve: (url, download) => {
       served.set(url, download);
     },
+    live: [],
     tempDir: () => rec.run('files.tempDir', [], () => FAKE_TEMP_DIR),
     writeText: (path, text) =>
       rec.run('files.writeText', [path, text], () => {
@@ -547,9 +553,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       }),
     readFile: (path) => rec.run('files.readFile', [path], () => new Blob([fileAt(path).slice()])),
     download: (url, path, onProgress, opts?: DownloadOptions) =>
-      rec.run('files.download', opts === undefined ? [url, path] : [url, path, opts], () =>
-        fakeTransfer(served.get(url) ?? { fail: 'status', status: 404 }, path, onProgress, fileEntries),
-      ),
+      rec.run('files.download', opts === undefined ? [url, path] : [url, path, opts], async () => {
+        const spec = served.get(url);
+        if (spec === undefined && files.live.some((prefix) => url.startsWith(prefix))) {
+          const blob = await fetchWithProgress((...a) => fetch(...a), url, onProgress, opts);
+          fileEntries.set(path, new Uint8Array(await blob.arrayBuffer()));
+          return;
+        }
+        return fakeTransfer(spec ?? { fail: 'status', status: 404 }, path, onProgress, fileEntries, opts);
+      }),
   };
 
   // Installer ---------------------------------------------------------------------------------------------
@@ -739,6 +751,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       if (o.buildNumber !== undefined) installer.build = o.buildNumber;
       if (o.abis !== undefined) installer.abiList = [...o.abis];
       if (o.googleToken !== undefined) googleSignIn.nextToken = o.googleToken;
+      if (o.liveDownloads !== undefined) files.live.splice(0, files.live.length, ...o.liveDownloads);
     },
   };
   platform.apply(options);
@@ -750,6 +763,7 @@ async function fakeTransfer(
   path: string,
   onProgress: (received: number, total: number) => void,
   fileEntries: Map<string, Uint8Array>,
+  opts: DownloadOptions | undefined,
 ): Promise<void> {
   if (spec.fail === 'status') {
     const status = spec.status ?? 404;
@@ -757,6 +771,9 @@ async function fakeTransfer(
   }
   const body = bytesOf(spec.body ?? '');
   const total = spec.total ?? body.length;
+  const cap = opts?.maxBytes ?? Infinity;
+  // As a real transfer: an announced length beyond the cap stops it at once, a body growing past it midway.
+  if (total > cap) throw new DownloadError('size', `download exceeds ${cap} bytes`);
   onProgress(0, total);
   if (spec.until) await spec.until;
   const limit = spec.fail ? Math.min(spec.failAfter ?? 0, body.length) : body.length;
@@ -764,6 +781,7 @@ async function fakeTransfer(
   let received = 0;
   for (let i = 1; i <= chunks; i++) {
     const next = Math.min(limit, Math.ceil((body.length * i) / chunks));
+    if (next > cap) throw new DownloadError('size', `download exceeds ${cap} bytes`);
     if (next > received) {
       received = next;
       onProgress(received, total);

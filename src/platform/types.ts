@@ -135,6 +135,8 @@ export interface Clipboard {
 export interface DownloadOptions {
   /** The longest pause allowed while waiting for the reply or for more of its body, in ms (none when absent). */
   receiveTimeoutMs?: number;
+  /** The most bytes the file may take; a longer body stops the transfer and fails it (no cap when absent). */
+  maxBytes?: number;
 }
 
 /**

@@ -44,6 +44,19 @@ const routes: Record<string, (res: ServerResponse) => Promise<void> | void> = {
     await sleep(1200);
     res.end('cd');
   },
+  '/big': (res) => {
+    res.writeHead(200, { 'Content-Length': '64' });
+    res.end('x'.repeat(64));
+  },
+  '/endless': async (res) => {
+    // No announced length, and more keeps coming: only the cap stops it.
+    res.writeHead(200, { 'Content-Type': 'video/mp4' });
+    for (let i = 0; i < 200 && !res.destroyed; i++) {
+      res.write('y'.repeat(16));
+      await sleep(5);
+    }
+    res.end();
+  },
   '/cut': async (res) => {
     res.writeHead(200, { 'Content-Length': '100' });
     res.write('partial');
@@ -108,6 +121,21 @@ describe('web temporary files: download', () => {
     const refused = await files.download('http://127.0.0.1:9/x', '/tmp/x', () => {}).catch((e: unknown) => e);
     expect((refused as DownloadError).kind).toBe('connection');
     await expect(files.exists('/tmp/x')).resolves.toBe(false);
+  });
+
+  it('stops a body beyond the size cap, announced or not, and keeps no file', async () => {
+    const files = memoryTempFiles();
+    for (const path of ['/big', '/endless']) {
+      const e = await files
+        .download(`${base}${path}`, '/tmp/capped', () => {}, { receiveTimeoutMs: 2000, maxBytes: 40 })
+        .catch((x: unknown) => x);
+      expect(e, path).toBeInstanceOf(DownloadError);
+      expect((e as DownloadError).kind, path).toBe('size');
+    }
+    await expect(files.exists('/tmp/capped')).resolves.toBe(false);
+    // At the cap exactly it is whole.
+    await files.download(`${base}/big`, '/tmp/capped', () => {}, { maxBytes: 64 });
+    await expect(files.size('/tmp/capped')).resolves.toBe(64);
   });
 
   it('waits for a slow body as long as no pause exceeds the receive time-out', async () => {

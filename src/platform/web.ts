@@ -1,7 +1,7 @@
 // The browser platform: working versions where the browser has the capability, safe no-ops that fail soft
 // where it has not (push, background work, the installer, the camera scanner, Google sign-in). The web
 // build serves development and testing; its secure store is localStorage in plain text.
-import { DownloadError } from './errors.ts';
+import { fetchWithProgress } from './fetch_download.ts';
 import { Listeners } from './listeners.ts';
 import { createHowlerAudio } from './howler_audio.ts';
 import type {
@@ -242,86 +242,9 @@ export function memoryTempFiles(fetchImpl: typeof fetch = (...a) => fetch(...a))
     },
     readFile: async (path) => fileAt(path),
     download: async (url, path, onProgress, options?: DownloadOptions) => {
-      entries.set(path, await fetchWithProgress(fetchImpl, url, onProgress, options?.receiveTimeoutMs ?? 0));
+      entries.set(path, await fetchWithProgress(fetchImpl, url, onProgress, options));
     },
   };
-}
-
-/**
- * Fetches a URL as a Blob, reporting (received, total or -1) at the headers and at every piece of the body.
- * The receive time-out bounds the wait for the headers and every pause of the body.
- */
-async function fetchWithProgress(
-  fetchImpl: typeof fetch,
-  url: string,
-  onProgress: (received: number, total: number) => void,
-  receiveTimeoutMs: number,
-): Promise<Blob> {
-  const ctl = new AbortController();
-  let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (): void => {
-    if (!(receiveTimeoutMs > 0)) return;
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = true;
-      ctl.abort();
-    }, receiveTimeoutMs);
-  };
-  const transferFailure = (): DownloadError =>
-    timedOut
-      ? new DownloadError('timeout', `download timed out after ${receiveTimeoutMs}ms`)
-      : new DownloadError('connection', 'download failed: connection error');
-
-  try {
-    arm();
-    let res: Response;
-    try {
-      res = await fetchImpl(url, { signal: ctl.signal, credentials: 'omit', cache: 'no-store' });
-    } catch {
-      throw transferFailure();
-    }
-    if (res.status < 200 || res.status > 299) {
-      void res.body?.cancel().catch(() => {});
-      throw new DownloadError('status', `download failed with status ${res.status}`, res.status);
-    }
-    const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
-    const length = Number(res.headers.get('content-length') ?? NaN);
-    // A compressed body arrives decoded, so its announced length is not what the body counts.
-    const total = !encoded && Number.isSafeInteger(length) && length >= 0 ? length : -1;
-    const type = res.headers.get('content-type') ?? '';
-    onProgress(0, total);
-
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    let received = 0;
-    if (!res.body) {
-      let whole: ArrayBuffer;
-      try {
-        whole = await res.arrayBuffer();
-      } catch {
-        throw transferFailure();
-      }
-      if (whole.byteLength > 0) onProgress(whole.byteLength, total);
-      return new Blob([whole], { type });
-    }
-    const reader = res.body.getReader();
-    for (;;) {
-      arm();
-      let step: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
-      try {
-        step = await reader.read();
-      } catch {
-        throw transferFailure();
-      }
-      if (step.done) break;
-      chunks.push(step.value);
-      received += step.value.length;
-      onProgress(received, total);
-    }
-    return new Blob(chunks, { type });
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 // ---- installer: nothing to install in the browser ----------------------------------------------------------
