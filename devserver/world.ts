@@ -485,6 +485,8 @@ export class World {
   clock = WORLD_START;
   /** Files served under /media/ (uploaded avatars), by path. */
   media = new Map<string, { type: string; data: Buffer }>();
+  /** Whether a requested clip is ready (patch `share.clip_ready` to stage one that is not). */
+  share = { clip_ready: true };
   private seq = { room: 0, request: 0, session: 0, payout: 0, deposit: 0, card: 0, announcement: 0, ledger: 0 };
 
   constructor(seed: number) {
@@ -554,6 +556,7 @@ export class World {
     this.ledger = [];
     this.clock = WORLD_START;
     this.media = new Map();
+    this.share = { clip_ready: true };
     this.gifts = [];
 
     // Players: seeded state over the defaults; who is online and the invite codes come from the seed.
@@ -999,6 +1002,8 @@ export class World {
         this.publishAnnouncement(typeof o.title === 'string' ? o.title : '', typeof o.body === 'string' ? o.body : '');
       }
     }
+    const share = obj(p.share);
+    if (share && typeof share.clip_ready === 'boolean') this.share.clip_ready = share.clip_ready;
     if (p.readAnnouncements === true) for (const a of this.announcements) a.read_by = this.users.map((u) => u.id);
     const daily = obj(p.daily);
     if (daily && typeof daily.available === 'boolean') this.daily.available = daily.available;

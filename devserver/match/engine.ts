@@ -256,6 +256,8 @@ export interface MatchRecord {
   seed: string;
   commit: string;
   draws: { pool_size: number; message: string; index: number }[];
+  /** What a test asked the fairness record to misstate (the match itself is played fairly). */
+  tamper: FairnessTamper;
   used: Set<number>;
   goldenDraw: number;
   turns: Turn[];
@@ -265,6 +267,15 @@ export interface MatchRecord {
 }
 
 export type Deliver = (m: MatchRecord, frame: Json, to?: Seat) => void;
+
+export interface FairnessTamper {
+  /** One draw's index moved off the position the seed gives. */
+  mismatch: boolean;
+  /** The commit written in upper-case digits. */
+  upperCommit: boolean;
+  /** No seed, as though the match were not over. */
+  hideSeed: boolean;
+}
 
 // ---- texts the bots use ----
 
@@ -399,6 +410,7 @@ export class MatchEngine {
       seed,
       commit: createHash('sha256').update(seed, 'utf8').digest('hex'),
       draws: [],
+      tamper: { mismatch: false, upperCommit: false, hideSeed: false },
       used: new Set(),
       goldenDraw: 2 + Math.floor(rand() * 5),
       turns: [],
@@ -1297,9 +1309,22 @@ export class MatchEngine {
     };
   }
 
+  /** The commit from before play; the seed only once the match is over. */
   fairness(m: MatchRecord): Json {
     const over = m.state === 'finished' || m.state === 'aborted';
-    return { match: m.id, seed: over ? m.seed : null, commit: m.commit, draws: m.draws };
+    const t = m.tamper;
+    const draws = m.draws.map((d) => ({ ...d }));
+    if (t.mismatch) {
+      // One draw reports another position than the seed gives.
+      const d = draws.find((x) => x.pool_size > 1);
+      if (d) d.index = (d.index + 1) % d.pool_size;
+    }
+    return {
+      match: m.id,
+      seed: over && !t.hideSeed ? m.seed : null,
+      commit: t.upperCommit ? m.commit.toUpperCase() : m.commit,
+      draws,
+    };
   }
 
   private turn(m: MatchRecord, seat: Seat, outcome: string, q: BankQuestion | null): void {

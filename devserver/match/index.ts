@@ -15,6 +15,8 @@
 //   POST   /__control/match/refuse      {refuse: boolean, status?: number}: refuse new sockets (503 by default)
 //   POST   /__control/match/start       {match}: leaves "lobby" now
 //   POST   /__control/match/abort       {match, reason?}
+//   POST   /__control/match/fairness    {match, mismatch?, upper_commit?, hide_seed?}: what the fairness record
+//                                        misstates from now on (each flag false when not given)
 //   DELETE /__control/match/log         forgets the upgrade URLs and the frames
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -386,6 +388,14 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
     if (!m) return fail(reply, 404, 'Matç tapılmadı.');
     engine.abort(m, typeof b.reason === 'string' ? b.reason : undefined);
     return { ok: true };
+  });
+
+  app.post('/__control/match/fairness', async (req, reply) => {
+    const b = body(req);
+    const m = engine.matches.get(target(b).match);
+    if (!m) return fail(reply, 404, 'Matç tapılmadı.');
+    m.tamper = { mismatch: b.mismatch === true, upperCommit: b.upper_commit === true, hideSeed: b.hide_seed === true };
+    return { ok: true, fairness: engine.fairness(m) };
   });
 
   app.delete('/__control/match/log', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The stand-in server's tables and match sockets over real HTTP and WebSocket connections.
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createHash, createHmac } from 'node:crypto';
 import { WebSocket } from 'ws';
 import type { DevServer } from '../app.ts';
 import { standInServer } from '../test_support.ts';
@@ -258,3 +259,67 @@ describe('a bot match over the socket', () => {
     expect(again.json.seat_count).toBe(room.seats);
   });
 });
+
+describe('after the match', () => {
+  it('publishes the commit before play, reveals the seed after it, and misstates the record on request', async () => {
+    await call('POST', '/__control/match/config', { timing: 'fast' });
+    const token = login('demo');
+    const created = await call('POST', '/__control/match/create', { room: 1, players: ['demo'], bots: 4 });
+    const id = String((created.json.match as J).id);
+    const before = (await call('GET', `/api/matches/${id}/fairness/`, undefined, token)).json;
+    expect(before.seed).toBeNull();
+    expect(before.commit).toMatch(/^[0-9a-f]{64}$/);
+
+    await call('POST', '/__control/match/start', { match: id });
+    await reachState(id, 'finished');
+    const after = (await call('GET', `/api/matches/${id}/fairness/`, undefined, token)).json;
+    expect(after.commit).toBe(before.commit);
+    expect(createHash('sha256').update(String(after.seed)).digest('hex')).toBe(after.commit);
+    const draws = after.draws as Array<{ pool_size: number; message: string; index: number }>;
+    expect(draws.length).toBeGreaterThan(0);
+    const position = (d: { pool_size: number; message: string }) =>
+      Number(
+        createHmac('sha256', String(after.seed)).update(d.message).digest().readBigUInt64BE(0) % BigInt(d.pool_size),
+      );
+    for (const d of draws) expect(position(d)).toBe(d.index);
+
+    const tamper = async (flags: J) => {
+      await call('POST', '/__control/match/fairness', { match: id, ...flags });
+      return (await call('GET', `/api/matches/${id}/fairness/`, undefined, token)).json;
+    };
+    const mismatched = await tamper({ mismatch: true });
+    const moved = (mismatched.draws as typeof draws).filter((d) => position(d) !== d.index);
+    expect(moved).toHaveLength(1);
+    expect((await tamper({ upper_commit: true })).commit).toBe(String(after.commit).toUpperCase());
+    expect((await tamper({ hide_seed: true })).seed).toBeNull();
+    expect(await tamper({})).toEqual(after);
+  });
+
+  it('hands out share pictures and a clip, or a clip that is not ready', async () => {
+    const token = login('demo');
+    const share = (await call('GET', '/api/share/match/m-1/', undefined, token)).json;
+    const story = String((share.images as J).story);
+    const picture = await fetch(story);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const clip = (await call('POST', '/api/share/match/m-1/clip/', undefined, token)).json;
+    expect(clip.ready).toBe(true);
+    expect((await fetch(String(clip.url))).headers.get('content-type')).toBe('video/mp4');
+
+    await call('POST', '/__control/world', { share: { clip_ready: false } });
+    expect((await call('POST', '/api/share/match/m-1/clip/', undefined, token)).json).toEqual({
+      ready: false,
+      url: null,
+      caption: '',
+    });
+  });
+});
+
+/** Waits until the control view shows the match in this state. */
+async function reachState(id: string, state: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if ((await call('GET', `/__control/match/${encodeURIComponent(id)}`)).json.state === state) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error(`timed out: match ${id} ${state}`);
+}

@@ -59,6 +59,7 @@ export function registerMisc({ app, world }: DevServer): void {
     const user = authUser(world, req, reply);
     if (!user) return reply;
     const id = encodeURIComponent(param(req, 'id'));
+    if (!world.share.clip_ready) return { ready: false, url: null, caption: '' };
     return {
       ready: true,
       url: `${origin(req)}/media/share/match-${id}.mp4`,
