@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FairnessRecord } from '../../data/after_match_models.ts';
-import { fairnessPassed, verifyFairness, type FairnessVerdict } from './fairness_check.ts';
+import { verifyFairness } from './fairness_check.ts';
+import { fairnessPassed, type FairnessVerdict } from './fairness_verdict.ts';
 
 // SHA-256("demo-seed"), and the draws' expected positions worked out apart from the code under test.
 const COMMIT = '5ea2ed298e3e41687add27d529f52fcd3a13ca6324ab1fdac6262dd8c3226fa4';

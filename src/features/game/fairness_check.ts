@@ -5,14 +5,9 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { FairnessRecord } from '../../data/after_match_models.ts';
+import type { FairnessVerdict } from './fairness_verdict.ts';
 
-export interface FairnessVerdict {
-  readonly commitMatches: boolean;
-  /** Draws that were recomputed. */
-  readonly drawsTested: number;
-  /** Recomputed draws whose position differs from the recorded index. */
-  readonly drawsMismatched: number;
-}
+export type { FairnessVerdict } from './fairness_verdict.ts';
 
 const NOTHING_CHECKED: FairnessVerdict = { commitMatches: false, drawsTested: 0, drawsMismatched: 0 };
 
@@ -40,9 +35,4 @@ export function verifyFairness(record: FairnessRecord): FairnessVerdict {
   }
   // Case matters: the commit is published in lower-case hexadecimal digits.
   return { commitMatches: fingerprint === commit, drawsTested: tested, drawsMismatched: mismatched };
-}
-
-/** The sheet's verdict passes only with a matching commit, at least one draw tested and none mismatched. */
-export function fairnessPassed(v: FairnessVerdict): boolean {
-  return v.commitMatches && v.drawsMismatched === 0 && v.drawsTested > 0;
 }
