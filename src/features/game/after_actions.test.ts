@@ -5,6 +5,7 @@ import { standInServer } from '../../../devserver/test_support.ts';
 import { MatchmakingArgs } from '../../core/router.tsx';
 import { ApiClient, ServerAddress } from '../../data/api_client.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
+import { KrSnackColors } from '../../widgets/snack_bar.tsx';
 import { playAgain, shareClip, shareResult, type AfterSnacks } from './after_actions.ts';
 
 const server = standInServer();
@@ -15,8 +16,11 @@ let nav: string[];
 let navArgs: unknown[];
 
 const snacks: AfterSnacks = {
-  show: (text, o) => said.push(`${text}${o?.ms ? ` (${o.ms})` : ''}${o?.danger ? ' [red]' : ''}`),
-  hide: () => said.push('<hide>'),
+  show: (text, o) =>
+    said.push(
+      `${text}${o?.durationMs ? ` (${o.durationMs})` : ''}${o?.colors === KrSnackColors.danger ? ' [red]' : ''}`,
+    ),
+  hideCurrent: () => said.push('<hide>'),
 };
 
 beforeEach(async () => {

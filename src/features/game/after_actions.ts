@@ -11,6 +11,7 @@ import {
   sharePicture,
   type MediaPlatform,
 } from '../../data/shared_media.ts';
+import { KrSnackColors, type KrSnackHost } from '../../widgets/snack_bar.tsx';
 
 export const SHARE_FAILED = 'Paylaşmaq alınmadı.';
 export const CLIP_PREPARING = 'Klip hazırlanır…';
@@ -21,13 +22,8 @@ export const CLIP_FAILED = 'Klip paylaşılmadı.';
 export const SHARE_FAILURE_MS = 4000;
 export const CLIP_PREPARING_MS = 8000;
 
-/** The snack bars an action reports through. */
-export interface AfterSnacks {
-  /** A message; without a time the default one; `danger` on the danger red. */
-  show(text: string, options?: { ms?: number; danger?: boolean }): void;
-  /** Hides the message on show. */
-  hide(): void;
-}
+/** The snack bars an action reports through: the app's host, taken before the first request. */
+export type AfterSnacks = Pick<KrSnackHost, 'show' | 'hideCurrent'>;
 
 export const rematchMessage = (seated: number, seatCount: number): string =>
   `Yeni masaya oturdunuz: ${seated}/${seatCount}. Qalan yerlər dolan kimi başlayır.`;
@@ -77,7 +73,7 @@ export async function playAgain(matchId: string, d: RematchDeps): Promise<void> 
       d.navigate.go('/rooms');
     }
   } catch (e) {
-    if (e instanceof ApiException && d.shown()) d.snacks.show(e.detail, { danger: true });
+    if (e instanceof ApiException && d.shown()) d.snacks.show(e.detail, { colors: KrSnackColors.danger });
   }
 }
 
@@ -87,23 +83,23 @@ export async function shareResult(api: ApiClient, platform: MediaPlatform, match
     await sharePicture(platform, await api.shareMatch(matchId), RESULT_PICTURE_FILE);
   } catch (e) {
     if (e instanceof ApiException) snacks.show(e.detail);
-    else snacks.show(SHARE_FAILED, { ms: SHARE_FAILURE_MS });
+    else snacks.show(SHARE_FAILED, { durationMs: SHARE_FAILURE_MS });
   }
 }
 
 /** A short clip of the match to the share sheet, once the server has it ready. */
 export async function shareClip(api: ApiClient, platform: MediaPlatform, matchId: string, snacks: AfterSnacks) {
-  snacks.show(CLIP_PREPARING, { ms: CLIP_PREPARING_MS });
+  snacks.show(CLIP_PREPARING, { durationMs: CLIP_PREPARING_MS });
   try {
     const clip = await api.matchClip(matchId);
     if (!clip.ready) throw new ApiException(CLIP_NOT_READY);
     if (clip.url === null) throw new Error('clip: no address');
     const path = await downloadShared(platform.files, clip.url, CLIP_FILE);
-    snacks.hide();
+    snacks.hideCurrent();
     await shareFile(platform.share, path, 'video/mp4', clip.caption);
   } catch (e) {
-    snacks.hide();
+    snacks.hideCurrent();
     if (e instanceof ApiException) snacks.show(e.detail);
-    else snacks.show(CLIP_FAILED, { ms: SHARE_FAILURE_MS });
+    else snacks.show(CLIP_FAILED, { durationMs: SHARE_FAILURE_MS });
   }
 }
