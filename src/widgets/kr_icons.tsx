@@ -7,10 +7,13 @@ import type { IconType } from 'react-icons';
 import {
   MdCampaign,
   MdArrowDownward,
+  MdChevronRight,
   MdEmojiEvents,
   MdErrorOutline,
+  MdHourglassEmpty,
   MdLink,
   MdLockClock,
+  MdMovie,
   MdOutlineMap,
   MdOutlineMilitaryTech,
   MdOutlineSchool,
@@ -20,8 +23,13 @@ import {
   MdPersonOutline,
   MdPlayArrow,
   MdRefresh,
+  MdReplay,
+  MdSavings,
+  MdShare,
+  MdVerified,
   MdVisibility,
   MdVisibilityOff,
+  MdWarningAmber,
   MdWifiOff,
 } from 'react-icons/md';
 import './kr_icons.css';
@@ -89,3 +97,19 @@ export const ArrowDownwardIcon = /* @__PURE__ */ material(MdArrowDownward);
 export const VisibilityIcon = /* @__PURE__ */ material(MdVisibility);
 /** A crossed-out eye: the password is hidden. */
 export const VisibilityOffIcon = /* @__PURE__ */ material(MdVisibilityOff);
+/** An arrow turning back on itself: the replay of a match. */
+export const ReplayIcon = /* @__PURE__ */ material(MdReplay);
+/** Three joined dots: share. */
+export const ShareIcon = /* @__PURE__ */ material(MdShare);
+/** A film frame: a video clip. */
+export const MovieIcon = /* @__PURE__ */ material(MdMovie);
+/** A rosette with a tick: checked and in order. */
+export const VerifiedIcon = /* @__PURE__ */ material(MdVerified);
+/** A small arrow pointing right: the row opens something. */
+export const ChevronRightIcon = /* @__PURE__ */ material(MdChevronRight);
+/** A piggy bank: a banked chain. */
+export const SavingsIcon = /* @__PURE__ */ material(MdSavings);
+/** An hourglass: not yet. */
+export const HourglassEmptyIcon = /* @__PURE__ */ material(MdHourglassEmpty);
+/** A warning triangle: something does not match. */
+export const WarningAmberIcon = /* @__PURE__ */ material(MdWarningAmber);

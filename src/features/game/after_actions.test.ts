@@ -2,7 +2,7 @@
 // The after-match actions against the stand-in server, with the fake platform's files and share sheet.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { standInServer } from '../../../devserver/test_support.ts';
-import { MatchmakingArgs } from '../../core/router.tsx';
+import { MatchmakingArgs } from '../../core/route_args.ts';
 import { ApiClient, ServerAddress } from '../../data/api_client.ts';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake.ts';
 import { KrSnackColors } from '../../widgets/snack_bar.tsx';

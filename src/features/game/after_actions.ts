@@ -1,7 +1,7 @@
 // What the after-match screen's buttons do, apart from how the page shows it: the rematch with its way to
 // the new table, the shared result picture and the clip. Every outcome is told through the snack bars the
 // caller hands in, taken before the first request so the messages still show after the page is left.
-import { MatchmakingArgs } from '../../core/router.tsx';
+import { MatchmakingArgs } from '../../core/route_args.ts';
 import { ApiException, type ApiClient } from '../../data/api_client.ts';
 import {
   CLIP_FILE,

@@ -3,7 +3,6 @@
 // replay, the shared result picture, the clip and the fairness check. Everything it shows is the server's.
 import { useEffect, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
-import { MdMovie, MdReplay, MdShare, MdVerified } from 'react-icons/md';
 import { krFont } from '../../core/fonts.ts';
 import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
@@ -12,6 +11,7 @@ import { authProvider } from '../../data/auth_controller.ts';
 import { platformProvider } from '../../platform/index.ts';
 import { useBusyGuard } from '../../widgets/busy_guard.ts';
 import { useKrBottomSheet } from '../../widgets/kr_bottom_sheet.tsx';
+import { MovieIcon, ReplayIcon, ShareIcon, VerifiedIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrSlabButton, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { useSnackHost } from '../../widgets/snack_bar.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
@@ -86,30 +86,35 @@ export function MatchAfterScreen({ matchId }: { matchId: string }): ReactElement
           {NOTE}
         </p>
         <AfterActionTile
-          Icon={MdReplay}
+          Icon={ReplayIcon}
           title="Sualları gözdən keçir"
           subtitle="Nəyi səhv cavabladınız və doğrusu nə idi"
           onTap={() => void openReplay(openSheet, api, matchId)}
         />
         <AfterActionTile
-          Icon={MdShare}
+          Icon={ShareIcon}
           title="Nəticəni paylaş"
           subtitle="Instagram, WhatsApp və digərləri üçün şəkil"
           onTap={() => void shareResult(api, platform, matchId, snacks)}
         />
         <AfterActionTile
-          Icon={MdMovie}
+          Icon={MovieIcon}
           title="Klip düzəlt"
           subtitle="Matçın altı saniyəsi, video olaraq"
           onTap={() => void shareClip(api, platform, matchId, snacks)}
         />
         <AfterActionTile
-          Icon={MdVerified}
+          Icon={VerifiedIcon}
           title="Adilliyi yoxla"
           subtitle="Sualların əvvəlcədən müəyyən olduğunu özünüz yoxlayın"
           onTap={() => void showFairnessSheet(openSheet, api, matchId)}
         />
-        <button type="button" onClick={home} style={{ ...textButton(KrColors.grey), alignSelf: 'center' }}>
+        <button
+          type="button"
+          className="kr-hit"
+          onClick={home}
+          style={{ ...textButton(KrColors.grey), alignSelf: 'center' }}
+        >
           Əsas səhifə
         </button>
       </div>

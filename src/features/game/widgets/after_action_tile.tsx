@@ -1,10 +1,9 @@
 // One tool row of the after-match screen: a white card with a navy icon, a bold title, a grey subtitle and
 // a lavender chevron. A tap anywhere on the card runs the action, without the app's tap sound.
 import type { ReactElement } from 'react';
-import type { IconType } from 'react-icons';
-import { MdChevronRight } from 'react-icons/md';
 import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
+import { ChevronRightIcon, type KrIcon } from '../../../widgets/kr_icons.tsx';
 
 export function AfterActionTile({
   Icon,
@@ -12,7 +11,7 @@ export function AfterActionTile({
   subtitle,
   onTap,
 }: {
-  Icon: IconType;
+  Icon: KrIcon;
   title: string;
   subtitle: string;
   onTap: () => void;
@@ -37,12 +36,12 @@ export function AfterActionTile({
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <Icon size={26} color={KrColors.navy} aria-hidden="true" style={{ flex: '0 0 auto' }} />
+      <Icon size={26} color={KrColors.navy} style={{ flex: '0 0 auto' }} />
       <span style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={krFont({ color: KrColors.navy, fontSize: 15, fontWeight: 800 })}>{title}</span>
         <span style={krFont({ color: KrColors.grey, fontSize: 12, height: 1.3 })}>{subtitle}</span>
       </span>
-      <MdChevronRight size={24} color={KrColors.lavender} aria-hidden="true" style={{ flex: '0 0 auto' }} />
+      <ChevronRightIcon size={24} color={KrColors.lavender} style={{ flex: '0 0 auto' }} />
     </button>
   );
 }

@@ -1,8 +1,8 @@
 // The notice of questions the player lost to a broken connection, not to a slow answer.
 import type { ReactElement } from 'react';
-import { MdWifiOff } from 'react-icons/md';
 import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
+import { WifiOffIcon } from '../../../widgets/kr_icons.tsx';
 import { tint } from './replay_turn_row.tsx';
 
 export const lostHeading = (count: number): string =>
@@ -22,7 +22,7 @@ export function AfterConnectionNotice({ count }: { count: number }): ReactElemen
         border: `1px solid ${KrColors.dangerRed}`,
       }}
     >
-      <MdWifiOff size={26} color={KrColors.dangerRed} aria-hidden="true" style={{ flex: '0 0 auto' }} />
+      <WifiOffIcon size={26} color={KrColors.dangerRed} style={{ flex: '0 0 auto' }} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
         <strong style={krFont({ color: KrColors.dangerRed, fontSize: 15, fontWeight: 800 })}>
           {lostHeading(count)}

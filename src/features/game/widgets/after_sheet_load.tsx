@@ -77,7 +77,7 @@ export function SheetLoadState({
           <span role="alert" style={krFont({ color: KrColors.dangerRed, fontSize: 14, fontWeight: 700 })}>
             {NO_SERVER}
           </span>
-          <button type="button" className="after-text-button" onClick={onRetry} style={textButton(KrColors.navy)}>
+          <button type="button" className="kr-hit" onClick={onRetry} style={textButton(KrColors.navy)}>
             {RETRY}
           </button>
         </>

@@ -4,8 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import type { FairnessRecord } from '../../../data/after_match_models.ts';
-import type { IconType } from 'react-icons';
-import { MdHourglassEmpty, MdVerified, MdWarningAmber } from 'react-icons/md';
+import { HourglassEmptyIcon, VerifiedIcon, WarningAmberIcon, type KrIcon } from '../../../widgets/kr_icons.tsx';
 import { fairnessPassed, type FairnessVerdict } from '../fairness_verdict.ts';
 import { tint } from './replay_turn_row.tsx';
 
@@ -16,7 +15,7 @@ const EXPLANATION =
 interface Box {
   state: 'pending' | 'passed' | 'failed';
   color: string;
-  Icon: IconType;
+  Icon: KrIcon;
   heading: string;
   body: string;
 }
@@ -27,7 +26,7 @@ export function verdictBox(record: FairnessRecord, v: FairnessVerdict): Box {
     return {
       state: 'pending',
       color: KrColors.navy,
-      Icon: MdHourglassEmpty,
+      Icon: HourglassEmptyIcon,
       heading: 'Matç hələ bitməyib',
       body: 'Açar yalnız oyun bitəndən sonra açılır. Əvvəl açılsa, masadakı hər kəs növbəti sualları hesablaya bilərdi.',
     };
@@ -36,7 +35,7 @@ export function verdictBox(record: FairnessRecord, v: FairnessVerdict): Box {
     return {
       state: 'passed',
       color: KrColors.green,
-      Icon: MdVerified,
+      Icon: VerifiedIcon,
       heading: 'Yoxlandı, hər şey yerindədir',
       body: `Açığa çıxan açarın barmaq izi oyunun əvvəlində verilənlə eynidir, və ${v.drawsTested} sualın hamısı həmin açardan çıxıb. Yəni suallar siz oynamağa başlamazdan əvvəl müəyyən idi.`,
     };
@@ -44,7 +43,7 @@ export function verdictBox(record: FairnessRecord, v: FairnessVerdict): Box {
   return {
     state: 'failed',
     color: KrColors.dangerRed,
-    Icon: MdWarningAmber,
+    Icon: WarningAmberIcon,
     heading: 'Uyğunsuzluq tapıldı',
     body: `Bu nəticəni bizə bildirin. Yoxlanan ${v.drawsTested} sualdan ${v.drawsMismatched} uyğun gəlmədi.`,
   };
@@ -59,13 +58,12 @@ function Mono({ label, value }: { label: string; value: string }): ReactElement 
         aria-readonly="true"
         aria-multiline="true"
         aria-label={label}
+        className="kr-selectable"
         style={{
           fontFamily: 'monospace',
           fontSize: 11,
           color: KrColors.navy,
           wordBreak: 'break-all',
-          userSelect: 'text',
-          WebkitUserSelect: 'text',
           cursor: 'text',
         }}
       >
@@ -103,7 +101,7 @@ export function FairnessContent({
           border: `1px solid ${tint(box.color, 0.3)}`,
         }}
       >
-        <box.Icon size={26} color={box.color} aria-hidden="true" style={{ flex: '0 0 auto' }} />
+        <box.Icon size={26} color={box.color} style={{ flex: '0 0 auto' }} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <strong style={krFont({ color: box.color, fontSize: 15, fontWeight: 800 })}>{box.heading}</strong>
           <span style={krFont({ color: KrColors.navy, fontSize: 13, height: 1.35 })}>{box.body}</span>

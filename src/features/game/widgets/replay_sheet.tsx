@@ -55,7 +55,12 @@ function ReplayContent({ replay, onClose }: { replay: MatchReplay; onClose: () =
         <h2 style={{ margin: 0, flex: 1, ...krFont({ color: KrColors.navy, fontSize: 20, fontWeight: 800 }) }}>
           {REPLAY_TITLE}
         </h2>
-        <button type="button" onClick={() => setOwnOnly((v) => !v)} style={textButton(KrColors.orange)}>
+        <button
+          type="button"
+          className="kr-hit"
+          onClick={() => setOwnOnly((v) => !v)}
+          style={textButton(KrColors.orange)}
+        >
           {ownOnly ? 'Bütün masa' : 'Yalnız mənim'}
         </button>
       </div>

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import type { ReplayTurn } from '../../../data/after_match_models.ts';
-import { MdSavings } from 'react-icons/md';
+import { SavingsIcon } from '../../../widgets/kr_icons.tsx';
 
 const OUTCOMES: Readonly<Record<string, { label: string; color: string }>> = {
   correct: { label: 'Doğru', color: KrColors.green },
@@ -41,7 +41,7 @@ export function ReplayTurnRow({ turn }: { turn: ReplayTurn }): ReactElement {
           border: `1px solid ${tint(KrColors.navy, 0.25)}`,
         }}
       >
-        <MdSavings size={18} color={KrColors.navy} aria-hidden="true" />
+        <SavingsIcon size={18} color={KrColors.navy} />
         <span style={krFont({ color: KrColors.navy, fontSize: 13, fontWeight: 700 })}>
           {'@' + turn.username + ' banka yığdı'}
         </span>
