@@ -75,6 +75,11 @@ export interface KrSwitchRowProps {
   tapSound?: boolean;
   /** The row's box (padding, background, a card's border). */
   style?: CSSProperties;
+  /** The title's colour (navy unless given) and size (15 unless given). */
+  titleColor?: string;
+  titleSize?: number;
+  /** The side of the spinner shown while busy (22 unless given). */
+  spinnerSize?: number;
 }
 
 export function KrSwitchRow({
@@ -87,6 +92,9 @@ export function KrSwitchRow({
   disabled = false,
   tapSound = false,
   style,
+  titleColor = KrColors.navy,
+  titleSize = 15,
+  spinnerSize = 22,
 }: KrSwitchRowProps): ReactElement {
   const noteId = useId();
   const usable = !!onChange && !busy && !disabled;
@@ -135,7 +143,7 @@ export function KrSwitchRow({
         </span>
       )}
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ overflowWrap: 'anywhere', ...krFont({ color: KrColors.navy, fontSize: 15, fontWeight: 700 }) }}>
+        <span style={{ overflowWrap: 'anywhere', ...krFont({ color: titleColor, fontSize: titleSize, fontWeight: 700 }) }}>
           {title}
         </span>
         {note !== '' && (
@@ -148,7 +156,7 @@ export function KrSwitchRow({
         )}
       </span>
       <span style={{ flex: '0 0 auto', width: 48, display: 'flex', justifyContent: 'center' }}>
-        {busy ? <Spinner size={22} color={KrColors.orange} label="Yadda saxlanılır" /> : null}
+        {busy ? <Spinner size={spinnerSize} color={KrColors.orange} label="Yadda saxlanılır" /> : null}
         {!busy && <KrSwitch value={value} dimmed={disabled} />}
       </span>
     </div>
