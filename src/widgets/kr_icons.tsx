@@ -5,30 +5,43 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { IconType } from 'react-icons';
 import {
-  MdCampaign,
+  MdAccountBalanceWallet,
   MdArrowDownward,
+  MdBedtime,
+  MdCampaign,
+  MdCheck,
   MdChevronRight,
+  MdClose,
+  MdContrast,
   MdEmojiEvents,
   MdErrorOutline,
   MdHourglassEmpty,
   MdLink,
   MdLockClock,
+  MdLogout,
   MdMovie,
+  MdMusicNote,
+  MdNotificationsNone,
   MdOutlineMap,
   MdOutlineMilitaryTech,
   MdOutlineSchool,
   MdOutlineSentimentSatisfied,
+  MdOutlineShield,
   MdOutlineStorefront,
   MdPerson,
   MdPersonOutline,
   MdPlayArrow,
   MdRefresh,
   MdReplay,
+  MdRule,
   MdSavings,
   MdShare,
+  MdTextFields,
   MdVerified,
+  MdVibration,
   MdVisibility,
   MdVisibilityOff,
+  MdVolumeUp,
   MdWarningAmber,
   MdWifiOff,
 } from 'react-icons/md';
@@ -113,3 +126,29 @@ export const SavingsIcon = /* @__PURE__ */ material(MdSavings);
 export const HourglassEmptyIcon = /* @__PURE__ */ material(MdHourglassEmpty);
 /** A warning triangle: something does not match. */
 export const WarningAmberIcon = /* @__PURE__ */ material(MdWarningAmber);
+/** A loudspeaker: sound effects. */
+export const VolumeUpIcon = /* @__PURE__ */ material(MdVolumeUp);
+/** A music note: the music bed. */
+export const MusicNoteIcon = /* @__PURE__ */ material(MdMusicNote);
+/** A half-filled circle: colour-blind mode. */
+export const ContrastIcon = /* @__PURE__ */ material(MdContrast);
+/** A phone with vibration marks: haptics. */
+export const VibrationIcon = /* @__PURE__ */ material(MdVibration);
+/** A large and a small T: big text. */
+export const TextFieldsIcon = /* @__PURE__ */ material(MdTextFields);
+/** A bell, outlined: notifications. */
+export const NotificationsNoneIcon = /* @__PURE__ */ material(MdNotificationsNone);
+/** A shield, outlined: the account and its data. */
+export const ShieldOutlinedIcon = /* @__PURE__ */ material(MdOutlineShield);
+/** A wallet: the balance and payouts. */
+export const AccountBalanceWalletIcon = /* @__PURE__ */ material(MdAccountBalanceWallet);
+/** A door with an arrow leaving: sign-out. */
+export const LogoutIcon = /* @__PURE__ */ material(MdLogout);
+/** A list with check marks: the rules. */
+export const RuleIcon = /* @__PURE__ */ material(MdRule);
+/** A check mark: right. */
+export const CheckIcon = /* @__PURE__ */ material(MdCheck);
+/** A cross: wrong, or close. */
+export const CloseIcon = /* @__PURE__ */ material(MdClose);
+/** A crescent moon: the quiet hours. */
+export const BedtimeIcon = /* @__PURE__ */ material(MdBedtime);

@@ -143,7 +143,9 @@ export function KrSwitchRow({
         </span>
       )}
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <span style={{ overflowWrap: 'anywhere', ...krFont({ color: titleColor, fontSize: titleSize, fontWeight: 700 }) }}>
+        <span
+          style={{ overflowWrap: 'anywhere', ...krFont({ color: titleColor, fontSize: titleSize, fontWeight: 700 }) }}
+        >
           {title}
         </span>
         {note !== '' && (

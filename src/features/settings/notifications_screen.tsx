@@ -4,13 +4,13 @@
 // stay switchable meanwhile. A change that fails in any way puts the switch back where it was.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
-import { MdBedtime } from 'react-icons/md';
 import { krFont } from '../../core/fonts.ts';
 import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
 import { ApiException, apiProvider } from '../../data/api_client.ts';
 import type { JsonObject } from '../../data/json.ts';
 import { errorMessage } from '../../platform/errors.ts';
+import { BedtimeIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useSnackHost } from '../../widgets/snack_bar.tsx';
@@ -171,7 +171,7 @@ function _Preferences({
         }}
       >
         <span aria-hidden="true" style={{ display: 'inline-flex', color: KrColors.navy, fontSize: 24, lineHeight: 0 }}>
-          <MdBedtime />
+          <BedtimeIcon />
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
           <span style={krFont({ color: KrColors.navy, fontSize: 14, fontWeight: 800 })}>

@@ -26,9 +26,11 @@ const toggle = (name: string) => screen.getByRole('switch', { name });
 const checked = (name: string) => toggle(name).getAttribute('aria-checked') === 'true';
 const link = (name: string) => screen.getByRole('button', { name });
 const rowTitles = () =>
-  [...document.querySelectorAll('.kr-settings [role="switch"], .kr-settings .kr-settings-link, .kr-colour-blind-preview')].map(
-    (el) => el.getAttribute('aria-label'),
-  );
+  [
+    ...document.querySelectorAll(
+      '.kr-settings [role="switch"], .kr-settings .kr-settings-link, .kr-colour-blind-preview',
+    ),
+  ].map((el) => el.getAttribute('aria-label'));
 const headings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const stored = () => app.platform.secureStore.dump();
 
@@ -72,7 +74,9 @@ describe('SettingsScreen', () => {
     const preview = screen.getByRole('group', { name: 'Rəng korluğu rejiminin nümunəsi' });
     expect(within(preview).getByText('Doğru')).not.toBeNull();
     expect(within(preview).getByText('Yanlış')).not.toBeNull();
-    expect(screen.getByText('Bu ayarlar oyunun qaydalarını dəyişmir, yalnız onu necə gördüyünüzü dəyişir.')).not.toBeNull();
+    expect(
+      screen.getByText('Bu ayarlar oyunun qaydalarını dəyişmir, yalnız onu necə gördüyünüzü dəyişir.'),
+    ).not.toBeNull();
     // every row has its subtitle as its second line
     expect(toggle('Titrəyiş').textContent).toContain('Vaxt bitməyə yaxın xəbərdarlıq');
     expect(link('Çıxış').textContent).toContain('Bu cihazdan çıxın');
@@ -141,7 +145,11 @@ describe('SettingsScreen', () => {
       act(() => void app.router.pop());
     }
     expect(app.router.stack.map((p) => p.location)).toEqual(['/home', '/settings']);
-    tap(within(document.querySelector<HTMLElement>('.kr-page[data-location="/settings"]')!).getByRole('button', { name: 'Menyu' }));
+    tap(
+      within(document.querySelector<HTMLElement>('.kr-page[data-location="/settings"]')!).getByRole('button', {
+        name: 'Menyu',
+      }),
+    );
     expect(app.location()).toBe('/home');
   });
 
@@ -157,7 +165,9 @@ describe('SettingsScreen', () => {
       '',
       expect.stringContaining('Tur sayı = N \u2212 1.'),
       '',
-      expect.stringContaining('səs verir \u2014 ən çox səs alan oyundan çıxır. Bərabərlik olarsa: ən az doğru cavab \u2192'),
+      expect.stringContaining(
+        'səs verir \u2014 ən çox səs alan oyundan çıxır. Bərabərlik olarsa: ən az doğru cavab \u2192',
+      ),
       '',
       'Son turda qalan iki nəfər üz-üzə yarışır; daha çox doğru cavab verən bütün bankı götürür.',
     ]);

@@ -4,21 +4,6 @@
 // preference holders, and moves only once they have stored the new value and published it.
 import type { ReactElement, ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import {
-  MdAccountBalanceWallet,
-  MdCheck,
-  MdChevronRight,
-  MdClose,
-  MdContrast,
-  MdLogout,
-  MdMusicNote,
-  MdNotificationsNone,
-  MdOutlineShield,
-  MdRule,
-  MdTextFields,
-  MdVibration,
-  MdVolumeUp,
-} from 'react-icons/md';
 import { accessibilityProvider, accessibilityStateProvider } from '../../core/accessibility.ts';
 import { audioSettingsProvider, audioSettingsStateProvider } from '../../core/audio.ts';
 import { featuresProvider } from '../../core/features.ts';
@@ -29,6 +14,21 @@ import { authProvider } from '../../data/auth_controller.ts';
 import { errorMessage } from '../../platform/errors.ts';
 import { useBusyGuard } from '../../widgets/busy_guard.ts';
 import { useKrDialog, type KrDialogs } from '../../widgets/kr_dialog.tsx';
+import {
+  AccountBalanceWalletIcon,
+  CheckIcon,
+  ChevronRightIcon,
+  CloseIcon,
+  ContrastIcon,
+  LogoutIcon,
+  MusicNoteIcon,
+  NotificationsNoneIcon,
+  RuleIcon,
+  ShieldOutlinedIcon,
+  TextFieldsIcon,
+  VibrationIcon,
+  VolumeUpIcon,
+} from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { KrSnackColors, useSnackHost } from '../../widgets/snack_bar.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
@@ -96,14 +96,14 @@ export function SettingsScreen(): ReactElement {
       <div className="kr-settings" style={{ padding: '14px 0 28px' }}>
         <_Group heading="Səs">
           <_Toggle
-            icon={<MdVolumeUp />}
+            icon={<VolumeUpIcon />}
             title="Səs effektləri"
             subtitle="Doğru, yanlış, geri sayım"
             value={audio.sfx}
             onChange={(v) => store(() => audioSettings.toggleSfx(v))}
           />
           <_Toggle
-            icon={<MdMusicNote />}
+            icon={<MusicNoteIcon />}
             title="Fon musiqisi"
             subtitle="Səsvermə zamanı gərginlik musiqisi"
             value={audio.music}
@@ -115,7 +115,7 @@ export function SettingsScreen(): ReactElement {
           note="Bu ayarlar oyunun qaydalarını dəyişmir, yalnız onu necə gördüyünüzü dəyişir."
         >
           <_Toggle
-            icon={<MdContrast />}
+            icon={<ContrastIcon />}
             title="Rəng korluğu rejimi"
             subtitle="Doğru və yanlış yalnız yaşıl-qırmızı ilə deyil, işarə ilə də göstərilir"
             value={display.colourBlind}
@@ -123,14 +123,14 @@ export function SettingsScreen(): ReactElement {
           />
           {display.colourBlind && <_ColourBlindPreview />}
           <_Toggle
-            icon={<MdVibration />}
+            icon={<VibrationIcon />}
             title="Titrəyiş"
             subtitle="Vaxt bitməyə yaxın xəbərdarlıq"
             value={display.haptics}
             onChange={(v) => store(() => accessibility.setHaptics(v))}
           />
           <_Toggle
-            icon={<MdTextFields />}
+            icon={<TextFieldsIcon />}
             title="Böyük mətn"
             subtitle="Sual və cavablar bir addım böyük"
             value={display.bigText}
@@ -139,7 +139,7 @@ export function SettingsScreen(): ReactElement {
         </_Group>
         <_Group heading="Bildirişlər">
           <_Link
-            icon={<MdNotificationsNone />}
+            icon={<NotificationsNoneIcon />}
             title="Bildiriş ayarları"
             subtitle="Hansı bildirişləri almaq istədiyinizi seçin"
             onTap={() => router.push('/settings/notifications')}
@@ -147,24 +147,24 @@ export function SettingsScreen(): ReactElement {
         </_Group>
         <_Group heading="Hesab">
           <_Link
-            icon={<MdOutlineShield />}
+            icon={<ShieldOutlinedIcon />}
             title="Hesab və məlumatlar"
             subtitle="Məlumatlarınızı yükləyin və ya hesabı silin"
             onTap={() => router.push('/account')}
           />
           {features.isOn('withdrawals') && (
             <_Link
-              icon={<MdAccountBalanceWallet />}
+              icon={<AccountBalanceWalletIcon />}
               title="Balans və çıxarış"
               subtitle="Pul yatırın, çıxarın, tarixçəyə baxın"
               onTap={() => router.push('/money')}
             />
           )}
-          <_Link icon={<MdLogout />} title="Çıxış" subtitle="Bu cihazdan çıxın" onTap={signOut} danger />
+          <_Link icon={<LogoutIcon />} title="Çıxış" subtitle="Bu cihazdan çıxın" onTap={signOut} danger />
         </_Group>
         <_Group heading="Haqqında">
           <_Link
-            icon={<MdRule />}
+            icon={<RuleIcon />}
             title="Oyun qaydaları"
             subtitle="Pul necə bölünür, kim çıxır, son tur necə işləyir"
             onTap={() => _showRules(dialog)}
@@ -279,7 +279,7 @@ function _Link({
         )}
       </span>
       <span aria-hidden="true" style={{ display: 'inline-flex', color: KrColors.grey, fontSize: 22, lineHeight: 0 }}>
-        <MdChevronRight />
+        <ChevronRightIcon size={22} />
       </span>
     </button>
   );
@@ -294,8 +294,8 @@ function _ColourBlindPreview(): ReactElement {
       aria-label="Rəng korluğu rejiminin nümunəsi"
       style={{ display: 'flex', gap: 10, padding: '0 16px 12px' }}
     >
-      <_Chip color={KrColors.colourBlindBlue} icon={<MdCheck />} label="Doğru" />
-      <_Chip color={KrColors.colourBlindAmber} icon={<MdClose />} label="Yanlış" />
+      <_Chip color={KrColors.colourBlindBlue} icon={<CheckIcon size={20} />} label="Doğru" />
+      <_Chip color={KrColors.colourBlindAmber} icon={<CloseIcon size={20} />} label="Yanlış" />
     </div>
   );
 }
