@@ -109,7 +109,7 @@ test('a pushed page and a back keep the page below as it was', async ({ page, re
   await pageAt(page, '/home').evaluate((el) => el.setAttribute('data-probe', 'same'));
 
   await page.evaluate(() => window.__krRouter?.push('/settings'));
-  await expect(page.getByRole('heading', { name: 'Ayarlar' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Səs effektləri' })).toBeVisible();
   await expect(page).toHaveURL(/#\/settings$/);
   await expect(pageAt(page, '/home')).toBeHidden();
   await expect(pageAt(page, '/home')).toHaveAttribute('inert', '');
@@ -137,7 +137,7 @@ test('a reload of the user runs the redirect again without moving the player; a 
 }) => {
   await signedIn(page, request);
   await page.evaluate(() => window.__krRouter?.push('/settings/notifications'));
-  await expect(page.getByRole('heading', { name: 'Bildirişlər' })).toBeVisible();
+  await expect(page.getByText('Sükut saatları: 23:00 — 08:00')).toBeVisible();
   await pageAt(page, '/settings/notifications').evaluate((el) => el.setAttribute('data-probe', 'same'));
   const before = await count(request, 'GET', '/api/me/');
   await page.evaluate(() => window.__krAuth?.refresh());
