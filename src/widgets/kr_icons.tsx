@@ -6,6 +6,8 @@ import type { CSSProperties, ReactElement } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAccountBalanceWallet,
+  MdCancel,
+  MdCheckCircle,
   MdArrowDownward,
   MdBedtime,
   MdCampaign,
@@ -84,6 +86,10 @@ export const PersonOutlineIcon = /* @__PURE__ */ material(MdPersonOutline);
 export const PersonIcon = /* @__PURE__ */ material(MdPerson);
 /** An exclamation mark in a circle, outlined: error boxes. */
 export const ErrorOutlineIcon = /* @__PURE__ */ material(MdErrorOutline);
+/** A tick in a filled circle: a right answer. */
+export const CheckCircleIcon = /* @__PURE__ */ material(MdCheckCircle);
+/** A cross in a filled circle: a wrong answer. */
+export const CancelIcon = /* @__PURE__ */ material(MdCancel);
 /** A lock with a clock: the closed registration. */
 export const LockClockIcon = /* @__PURE__ */ material(MdLockClock);
 /** A smiling face, outlined. */

@@ -149,6 +149,9 @@ export function toneOf(letter: 'A' | 'B', picked: string | null, correctOption: 
   return picked === letter ? AnswerTone.wrong : AnswerTone.dim;
 }
 
+/** A text in Azerbaijani capitals (i → İ, ı → I), as the category labels are shown. */
+export const azCapitals = (text: string): string => text.toLocaleUpperCase('az');
+
 /** The progress bar's fill from 0 to 1: answered ÷ total, empty when total is 0 or less. */
 export function progressFill(answered: number, total: number): number {
   if (total <= 0) return 0;
