@@ -85,6 +85,9 @@ export interface QuestionRecord {
   option_b: string;
   correct_option: 'A' | 'B';
   explanation: string;
+  /** A picture ("image") or a sound ("audio") shown with the question, and its address. */
+  media?: string;
+  media_url?: string;
 }
 
 export interface PracticeSession {

@@ -1,4 +1,5 @@
 // Solo practice (lobby, rounds, summary, the offline pack), the question of the day and the daily facts.
+//   POST /__control/practice   {daily_limit?, round_size?, seconds?}: the round's settings until the next reset
 import type { DevServer } from '../app.ts';
 import { moneyDisplay, type PracticeSession, type QuestionRecord, type UserRecord } from '../world.ts';
 import { authUser } from './auth.ts';
@@ -24,6 +25,7 @@ export function registerPractice({ app, world }: DevServer): void {
     option_a: q.option_a,
     option_b: q.option_b,
     seconds: world.practice.seconds,
+    ...(q.media !== undefined && q.media_url !== undefined ? { media: q.media, media_url: q.media_url } : {}),
   });
 
   const sessionView = (s: PracticeSession): Json => ({
@@ -152,6 +154,20 @@ export function registerPractice({ app, world }: DevServer): void {
     if (!Array.isArray(answers)) return fail(reply, 400, '"answers" siyahı olmalıdır.');
     for (const a of answers) world.synced.push({ user: user.id, answer: a });
     return { accepted: answers.length };
+  });
+
+  // The round's settings for the tests: the daily limit, the questions of a round and each one's seconds.
+  app.post('/__control/practice', async (req) => {
+    const b = body(req);
+    const count = (v: unknown): number | undefined =>
+      typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.trunc(v) : undefined;
+    const p = world.practice;
+    world.practice = {
+      daily_limit: count(b.daily_limit) ?? p.daily_limit,
+      round_size: count(b.round_size) ?? p.round_size,
+      seconds: count(b.seconds) ?? p.seconds,
+    };
+    return world.practice;
   });
 
   // ---- question of the day ----
