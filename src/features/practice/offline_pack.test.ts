@@ -3,6 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { OfflinePack, PACK_KEY, PENDING_KEY, type PackApi } from './offline_pack.ts';
 import type { JsonObject } from '../../data/json.ts';
 import type { SecureStore } from '../../platform/index.ts';
+import { createFakePlatform } from '../../platform/fake.ts';
+import { ApiClient, ServerAddress } from '../../data/api_client.ts';
+import { standInServer } from '../../../devserver/test_support.ts';
 
 class MemoryStore implements SecureStore {
   readonly map = new Map<string, string>();
@@ -152,5 +155,38 @@ describe('sync', () => {
     await Promise.all([pack.sync(), pack.topUp()]);
     expect(storedPack(storage)).toEqual(qs(1));
     expect(storage.map.has(PENDING_KEY)).toBe(false);
+  });
+});
+
+describe('against the stand-in server', () => {
+  const server = standInServer();
+
+  async function client(signedIn: boolean) {
+    server.reset();
+    const platform = createFakePlatform();
+    const store = platform.secureStore;
+    const api = new ApiClient(store, new ServerAddress(store, server.base), { files: platform.files });
+    if (signedIn) await api.login('demo', 'demo1234');
+    return { store, pack: new OfflinePack(store, api) };
+  }
+
+  it('a first start stores the whole pack and uploads the pending answers, then deletes them', async () => {
+    const { store, pack } = await client(true);
+    const pending = [{ question_id: 101, option: 'A', response_ms: 1200 }];
+    await store.write(PENDING_KEY, JSON.stringify(pending));
+    await Promise.all([pack.sync(), pack.topUp()]);
+    const stored = await pack.questions();
+    expect(stored.length).toBe(server.srv.world.questions.length);
+    expect(stored.map((q) => q.id)).toEqual(server.srv.world.questions.map((q) => q.id));
+    expect(server.srv.world.synced).toEqual([{ user: server.srv.world.user('demo')!.id, answer: pending[0] }]);
+    expect(await store.read(PENDING_KEY)).toBeNull();
+  });
+
+  it('signed out, both calls are refused and swallowed: nothing is stored or lost', async () => {
+    const { store, pack } = await client(false);
+    await store.write(PENDING_KEY, '[{"question_id":101}]');
+    await Promise.all([pack.sync(), pack.topUp()]);
+    expect(await store.read(PACK_KEY)).toBeNull();
+    expect(await store.read(PENDING_KEY)).toBe('[{"question_id":101}]');
   });
 });
