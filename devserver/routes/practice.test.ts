@@ -1,5 +1,5 @@
 // @vitest-environment node
-// The stand-in's practice: a round to its summary, the daily limit, the closed mode
+// The stand-in's practice: a round to its summary, questions with media, the daily limit, the closed mode
 // and the round's settings set through the control API.
 import { beforeEach, describe, expect, it } from 'vitest';
 // A Vitest fixture despite its name: it registers beforeAll/afterAll, it is no React hook.
@@ -53,6 +53,19 @@ describe('practice', () => {
     const summary = await call('GET', `/api/practice/${String(session.id)}/summary/`);
     expect((summary.json.answers as Json[]).map((a) => typeof a.is_correct)).toEqual(['boolean', 'boolean']);
     expect((await call('GET', '/api/practice/')).json).toMatchObject({ used_today: 1, daily_limit: 10, enabled: true });
+  });
+
+  it('geography and music questions carry a picture or a sound that the server draws', async () => {
+    const call = await demo();
+    const pool = (await call('GET', '/api/practice/pack/')).json.questions as Json[];
+    const media = pool.filter((q) => q.media !== undefined).map((q) => [q.media, q.media_url]);
+    expect(media.length).toBeGreaterThanOrEqual(2);
+    for (const [kind, url] of media) {
+      const r = await fetch(server.base + String(url));
+      expect(r.status, String(url)).toBe(200);
+      expect(r.headers.get('content-type')).toContain(kind === 'image' ? 'image/svg+xml' : 'audio/wav');
+    }
+    expect((await fetch(`${server.base}/media/practice/999.svg`)).status).toBe(404);
   });
 
   it('refuses a start past the daily limit and while practice is closed', async () => {

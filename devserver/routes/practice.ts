@@ -15,6 +15,46 @@ function readMs(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.trunc(v) : 0;
 }
 
+function escapeXml(t: string): string {
+  return t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A 600 × 300 card: hills under a sun on a sky whose hue follows the id, the caption at the foot. */
+function practicePicture(id: number, caption: string): string {
+  const hue = (id * 53) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300">
+<rect width="600" height="300" fill="hsl(${hue},65%,78%)"/><circle cx="470" cy="86" r="40" fill="#ECCF1C"/>
+<path d="M0 240 Q150 150 300 230 T600 215 V300 H0Z" fill="hsl(${(hue + 130) % 360},40%,38%)"/>
+<text x="24" y="282" font-family="sans-serif" font-size="24" font-weight="700" fill="#fff">${escapeXml(caption)}</text>
+</svg>
+`;
+}
+
+/** A 1.5 s tone as 8 kHz 16-bit mono PCM, faded in and out. */
+function practiceTone(id: number): Buffer {
+  const rate = 8000;
+  const n = rate * 1.5;
+  const hz = 240 + ((id * 41) % 220);
+  const wav = Buffer.alloc(44 + n * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + n * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(n * 2, 40);
+  for (let i = 0; i < n; i++) {
+    const fade = Math.min(1, i / 400, (n - i) / 400);
+    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.4 * fade * 32767), 44 + i * 2);
+  }
+  return wav;
+}
+
 export function registerPractice({ app, world }: DevServer): void {
   const categoryName = (slug: string): string => world.categories.find((c) => c.slug === slug)?.name ?? '';
 
@@ -154,6 +194,18 @@ export function registerPractice({ app, world }: DevServer): void {
     if (!Array.isArray(answers)) return fail(reply, 400, '"answers" siyahı olmalıdır.');
     for (const a of answers) world.synced.push({ user: user.id, answer: a });
     return { accepted: answers.length };
+  });
+
+  // The pictures and sounds some practice questions come with, drawn here: a picture is a card with the
+  // question's category, a sound a short tone whose pitch follows the question's id.
+  app.get('/media/practice/:file', async (req, reply) => {
+    const m = /^(\d{1,6})\.(svg|wav)$/.exec(param(req, 'file'));
+    const q = m ? world.question(Number(m[1])) : undefined;
+    const kind = m?.[2] === 'svg' ? 'image' : 'audio';
+    if (!m || !q || q.media !== kind || q.media_url !== `/media/practice/${m[1]}.${m[2]}`)
+      return reply.code(404).send('not found');
+    if (kind === 'image') return reply.type('image/svg+xml').send(practicePicture(q.id, categoryName(q.category)));
+    return reply.type('audio/wav').send(practiceTone(q.id));
   });
 
   // The round's settings for the tests: the daily limit, the questions of a round and each one's seconds.

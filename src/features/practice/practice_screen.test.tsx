@@ -186,6 +186,27 @@ describe('a round', () => {
     expect(logged('POST', /\/answer\/$/).map((l) => (l.body as { option: string }).option)).toEqual(['A', 'B']);
   });
 
+  it('a question with a picture shows it above the card, a relative address on the server base', async () => {
+    await openPractice();
+    const reply = (media: Record<string, string>) => ({
+      method: 'POST',
+      path: '/api/practice/start/',
+      status: 200,
+      body: {
+        session: { id: 'p1', answered: 0, total: 3 },
+        question: { text: 'S?', option_a: 'a', option_b: 'b', seconds: 15, ...media },
+      },
+      times: 1,
+    });
+    server.stage(reply({ media: 'image', media_url: '/media/practice/201.svg' }));
+    tap(startButton());
+    await until(() => page().querySelector('.kr-practice-choice') !== null, 'the question');
+    const img = page().querySelector<HTMLImageElement>('img.kr-practice-media');
+    expect(img?.getAttribute('src')).toBe(`${server.base}/media/practice/201.svg`);
+    expect(img?.style.height).toBe('170px');
+    expect(topBar()).toBe('Məşq:0/3Doğru:0');
+  });
+
   it('the hexagon mark leaves the page mid-question; nothing is sent afterwards', async () => {
     server.srv.world.practice = { daily_limit: 10, round_size: 5, seconds: 1 };
     await openPractice();
