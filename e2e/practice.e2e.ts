@@ -38,7 +38,7 @@ test('a whole round: two questions, the summary sheet, and the lobby with the qu
   await expect(practice(page).locator('.kr-top-bar')).toContainText('Məşq:—');
   await practice(page).getByRole('button', { name: 'Tarix' }).click();
 
-  await expect(practice(page).locator('.kr-practice-question__category')).toHaveText('TARİX');
+  await expect(practice(page).locator('.kr-practice-question__category')).toHaveText('TARIX');
   await expect(practice(page).locator('.kr-top-bar')).toContainText('Məşq:0/2');
   await expect(clock(page)).toHaveText(/^1[45]$/);
   await choices(page).nth(0).getByRole('button').click();

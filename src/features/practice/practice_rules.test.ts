@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { KrColors } from '../../core/theme.ts';
 import { JsonReadError, type JsonObject } from '../../data/json.ts';
 import {
+  plainCapitals,
   AnswerTone,
   clockColour,
   progressFill,
@@ -210,4 +211,15 @@ describe('the round summary', () => {
     expect(summaryNote(0)).toBe('Hamısını doğru cavabladınız. Aşağıda bütün suallar var.');
     expect(summaryNote(3)).toBe('Səhv cavabladığınız 3 sual yuxarıdadır.');
   });
+});
+
+describe('category capitals', () => {
+  // The plain mapping, whatever the language, like every capitalised label of the app: "i" never becomes "İ".
+  const cases: Array<[string, string]> = [
+    ['tarix', 'TARIX'],
+    ['İncəsənət', 'İNCƏSƏNƏT'],
+    ['ədəbiyyat', 'ƏDƏBIYYAT'],
+    ['', ''],
+  ];
+  it.each(cases)('%s → %s', (text, shown) => expect(plainCapitals(text)).toBe(shown));
 });

@@ -149,8 +149,8 @@ export function toneOf(letter: 'A' | 'B', picked: string | null, correctOption: 
   return picked === letter ? AnswerTone.wrong : AnswerTone.dim;
 }
 
-/** A text in Azerbaijani capitals (i → İ, ı → I), as the category labels are shown. */
-export const azCapitals = (text: string): string => text.toLocaleUpperCase('az');
+/** A text in capitals by the plain Unicode mapping ("i" → "I", never "İ"), as the category labels are shown. */
+export const plainCapitals = (text: string): string => text.toUpperCase();
 
 /** The progress bar's fill from 0 to 1: answered ÷ total, empty when total is 0 or less. */
 export function progressFill(answered: number, total: number): number {

@@ -117,7 +117,7 @@ describe('a round', () => {
     fireEvent.click(chips()[0]!); // Tarix
     await until(() => page().querySelector('.kr-practice-choice') !== null, 'the first question');
     expect(topBar()).toBe('Məşq:0/2Doğru:0');
-    expect(page().querySelector('.kr-practice-question__category')?.textContent).toBe('TARİX');
+    expect(page().querySelector('.kr-practice-question__category')?.textContent).toBe('TARIX');
     expect(page().querySelector('.kr-practice-clock')?.textContent).toBe('15');
     expect(tones()).toEqual(['idle', 'idle']);
 
@@ -259,7 +259,7 @@ describe('the summary sheet', () => {
       'Doğru cavab: b3',
       'Doğru cavab: a1',
     ]);
-    expect(rows[0]!.querySelector('.kr-practice-answer__category')?.textContent).toBe('TARİX');
+    expect(rows[0]!.querySelector('.kr-practice-answer__category')?.textContent).toBe('TARIX');
     expect(rows[0]!.querySelector('.kr-practice-answer__explanation')?.textContent).toBe('Çünki.');
     expect(rows[1]!.querySelector('.kr-practice-answer__explanation')).toBeNull();
     expect(rows[0]!.querySelector('.kr-practice-answer__right')!.getAttribute('style')).toContain('rgb(213, 53, 53)');

@@ -13,7 +13,7 @@ import { KrScaffold, KrSlabButton, KrTopBar } from '../../widgets/kr_scaffold.ts
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { PracticeRound, type PracticeState } from './practice_round.ts';
-import { azCapitals, quotaText, roundText, toneOf, type PracticeQuestion } from './practice_rules.ts';
+import { plainCapitals, quotaText, roundText, toneOf, type PracticeQuestion } from './practice_rules.ts';
 import { Choice, CategoryChip, Notice, RoundProgress } from './widgets/practice_parts.tsx';
 import { QuestionMedia } from './widgets/practice_media.tsx';
 import { showPracticeSummary } from './widgets/practice_summary.tsx';
@@ -107,7 +107,7 @@ function Playing({ s, q, round }: { s: PracticeState; q: PracticeQuestion; round
       <div className="kr-practice-playing__column">
         <QuestionMedia question={q.raw} height={170} />
         <div className="kr-practice-question">
-          {q.category !== '' && <div className="kr-practice-question__category">{azCapitals(q.category)}</div>}
+          {q.category !== '' && <div className="kr-practice-question__category">{plainCapitals(q.category)}</div>}
           <p className="kr-practice-question__text">{q.text}</p>
         </div>
         {choice('A', q.optionA)}

@@ -14,7 +14,7 @@ import { KrSlabButton } from '../../../widgets/kr_scaffold.tsx';
 import { Spinner } from '../../../widgets/spinner.tsx';
 import { useMounted } from '../../../widgets/use_mounted.ts';
 import {
-  azCapitals,
+  plainCapitals,
   readSummary,
   scoreColour,
   summaryNote,
@@ -112,7 +112,7 @@ function AnswerRow({ answer }: { answer: SummaryAnswer }): ReactElement {
     >
       <div className="kr-practice-answer__head">
         <Icon size={20} color={colour} />
-        <span className="kr-practice-answer__category">{azCapitals(answer.category)}</span>
+        <span className="kr-practice-answer__category">{plainCapitals(answer.category)}</span>
       </div>
       <p className="kr-practice-answer__text">{answer.text}</p>
       <p className="kr-practice-answer__right" style={{ color: colour }}>
