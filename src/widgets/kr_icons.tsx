@@ -9,7 +9,9 @@ import {
   MdArrowDownward,
   MdBedtime,
   MdCampaign,
+  MdCancel,
   MdCheck,
+  MdCheckCircle,
   MdChevronRight,
   MdClose,
   MdContrast,
@@ -17,6 +19,7 @@ import {
   MdErrorOutline,
   MdHourglassEmpty,
   MdLink,
+  MdLocalFireDepartment,
   MdLockClock,
   MdLogout,
   MdMovie,
@@ -31,6 +34,7 @@ import {
   MdPerson,
   MdPersonOutline,
   MdPlayArrow,
+  MdQuestionMark,
   MdRefresh,
   MdReplay,
   MdRule,
@@ -152,3 +156,11 @@ export const CheckIcon = /* @__PURE__ */ material(MdCheck);
 export const CloseIcon = /* @__PURE__ */ material(MdClose);
 /** A crescent moon: the quiet hours. */
 export const BedtimeIcon = /* @__PURE__ */ material(MdBedtime);
+/** A question mark: today's question, not answered yet. */
+export const QuestionMarkIcon = /* @__PURE__ */ material(MdQuestionMark);
+/** A check in a circle: answered right. */
+export const CheckCircleIcon = /* @__PURE__ */ material(MdCheckCircle);
+/** A cross in a circle: answered wrong. */
+export const CancelIcon = /* @__PURE__ */ material(MdCancel);
+/** A flame: a streak of days. */
+export const LocalFireDepartmentIcon = /* @__PURE__ */ material(MdLocalFireDepartment);
