@@ -90,6 +90,14 @@ export interface QuestionRecord {
   media_url?: string;
 }
 
+/** The question of the day: a question with its category name, time, reward and optional media. */
+export type DailyQuestionRecord = QuestionRecord & {
+  seconds: number;
+  reward: number;
+  media?: string;
+  media_url?: string;
+};
+
 export interface PracticeSession {
   id: string;
   user: number;
@@ -170,6 +178,8 @@ export interface PlayerState {
   streak: { current: number; at_risk: boolean };
   daily_streak: number;
   daily_answer: { option: string; correct: boolean; response_ms: number } | null;
+  /** When today's open question stops taking answers (epoch ms), from its first view; null before it. */
+  daily_deadline: number | null;
   missions: Record<string, { progress: number; claimed: boolean }>;
   metrics: Record<string, number>;
   skill: { category: string; accuracy: number | null; answered: number }[];
@@ -344,6 +354,7 @@ function defaultPlayer(): PlayerState {
     streak: { current: 0, at_risk: false },
     daily_streak: 0,
     daily_answer: null,
+    daily_deadline: null,
     missions: {},
     metrics: {},
     skill: [],
@@ -409,11 +420,12 @@ export class World {
   synced: unknown[] = [];
   daily = seed<{
     available: boolean;
-    question: QuestionRecord & { category: string; seconds: number; reward: number };
+    question: DailyQuestionRecord;
     answered_by: number;
     correct_by: number;
     milestones: { days: number; reward: number; label: string }[];
-    facts: string[];
+    /** The day's facts; an item that is not text goes out as it stands (a malformed item). */
+    facts: unknown[];
   }>(dailySeed);
   missions: MissionDef[] = [];
   achievements: AchievementDef[] = [];
@@ -973,7 +985,7 @@ export class World {
    * - users: {name: fields} merged into those users; balances: {name: millionths}
    * - update: the update check's answer (merged over "no update"); null goes back to no update
    * - announcements: [{title, body}] published now, unread for everyone; readAnnouncements: true marks all read
-   * - daily: {available}; chain, jackpot: merged; payouts: {enabled, note, min}
+   * - daily: {available, question (merged), facts, milestones, answered_by, correct_by}; chain, jackpot: merged; payouts: {enabled, note, min}
    * - rooms: the lobby's tables, replacing the list; players: {name: fields} merged into their state
    */
   patch(p: Record<string, unknown>): void {
@@ -1009,7 +1021,14 @@ export class World {
     if (share && typeof share.clip_ready === 'boolean') this.share.clip_ready = share.clip_ready;
     if (p.readAnnouncements === true) for (const a of this.announcements) a.read_by = this.users.map((u) => u.id);
     const daily = obj(p.daily);
-    if (daily && typeof daily.available === 'boolean') this.daily.available = daily.available;
+    if (daily) {
+      if (typeof daily.available === 'boolean') this.daily.available = daily.available;
+      if (obj(daily.question)) Object.assign(this.daily.question, daily.question);
+      if (Array.isArray(daily.facts)) this.daily.facts = daily.facts as unknown[];
+      if (Array.isArray(daily.milestones)) this.daily.milestones = daily.milestones as typeof this.daily.milestones;
+      if (typeof daily.answered_by === 'number') this.daily.answered_by = daily.answered_by;
+      if (typeof daily.correct_by === 'number') this.daily.correct_by = daily.correct_by;
+    }
     if (obj(p.chain)) Object.assign(this.chain, p.chain);
     if (obj(p.jackpot)) Object.assign(this.jackpot, p.jackpot);
     const payouts = obj(p.payouts);

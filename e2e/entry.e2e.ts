@@ -304,8 +304,8 @@ test.describe('home shell', () => {
   }) => {
     await openHome(page, request);
     const tiles: Array<[string, string, string]> = [
-      ['Günlük bilgi!', '/daily', 'Günlük bilgilər'],
-      ['Sıralama', '/leaderboard', 'Sıralama'],
+      ['Günlük bilgi!', '/daily', 'Günlük bilgilər:'],
+      ['Sıralama', '/leaderboard', 'Sıralama:'],
       ['BAŞLA', '/rooms', 'Otaqlar'],
       ['Məşq et', '/practice', 'Məşq'],
       ['Turnirlər', '/tournaments', 'Turnirlər'],

@@ -1,6 +1,7 @@
 import type { DevServer } from '../app.ts';
 import { registerAccount } from './account.ts';
 import { registerAuth } from './auth.ts';
+import { registerDaily } from './daily.ts';
 import { registerLobby } from '../lobby/index.ts';
 import { registerMatch } from '../match/index.ts';
 import { registerMisc } from './misc.ts';
@@ -17,6 +18,7 @@ export function registerRoutes(ctx: DevServer): void {
   registerAccount(ctx);
   registerRooms(ctx);
   registerPractice(ctx);
+  registerDaily(ctx);
   registerProgress(ctx);
   registerSocial(ctx);
   registerStore(ctx);

@@ -1,7 +1,7 @@
-// Solo practice (lobby, rounds, summary, the offline pack), the question of the day and the daily facts.
+// Solo practice: the lobby, rounds, the summary, the offline pack and the pictures and sounds of questions.
 //   POST /__control/practice   {daily_limit?, round_size?, seconds?}: the round's settings until the next reset
 import type { DevServer } from '../app.ts';
-import { moneyDisplay, type PracticeSession, type QuestionRecord, type UserRecord } from '../world.ts';
+import { type PracticeSession, type QuestionRecord, type UserRecord } from '../world.ts';
 import { authUser } from './auth.ts';
 import { body, fail, param, text, type Json } from './util.ts';
 
@@ -220,97 +220,5 @@ export function registerPractice({ app, world }: DevServer): void {
       seconds: count(b.seconds) ?? p.seconds,
     };
     return world.practice;
-  });
-
-  // ---- question of the day ----
-
-  const dailyStreak = (user: UserRecord): Json => {
-    const current = world.player(user).daily_streak;
-    const next = world.daily.milestones.find((m) => m.days > current);
-    return {
-      current,
-      ...(next ? { next: { days: next.days, reward: next.reward, reward_display: moneyDisplay(next.reward) } } : {}),
-    };
-  };
-
-  const dailyView = (user: UserRecord): Json => {
-    const q = world.daily.question;
-    const answer = world.player(user).daily_answer;
-    const view: Json = {
-      id: q.id,
-      category: q.category,
-      text: q.text,
-      option_a: q.option_a,
-      option_b: q.option_b,
-      seconds: q.seconds,
-      reward: q.reward,
-      reward_display: moneyDisplay(q.reward),
-      answered: answer !== null,
-    };
-    if (!answer) return view;
-    const d = world.daily;
-    return {
-      ...view,
-      option: answer.option,
-      is_correct: answer.correct,
-      correct_option: q.correct_option,
-      explanation: q.explanation,
-      answered_by: d.answered_by,
-      correct_share: d.answered_by > 0 ? Math.round((d.correct_by * 1000) / d.answered_by) / 10 : 0,
-      reward_paid: answer.correct ? q.reward : 0,
-      reward_paid_display: moneyDisplay(answer.correct ? q.reward : 0),
-    };
-  };
-
-  app.get('/api/daily-question/', async (req, reply) => {
-    const user = authUser(world, req, reply);
-    if (!user) return reply;
-    if (!world.daily.available) return { available: false, streak: dailyStreak(user) };
-    return { available: true, question: dailyView(user), streak: dailyStreak(user) };
-  });
-
-  app.post('/api/daily-question/answer/', async (req, reply) => {
-    const user = authUser(world, req, reply);
-    if (!user) return reply;
-    if (!world.daily.available) return fail(reply, 404, 'Bu gün sual yoxdur.');
-    const p = world.player(user);
-    if (p.daily_answer) return fail(reply, 409, 'Bu günün sualını artıq cavablamısınız.');
-    const b = body(req);
-    const option = readOption(b.option);
-    if (option === undefined) return fail(reply, 400, 'Cavab tanınmır.');
-    const q = world.daily.question;
-    const correct = option === q.correct_option;
-    p.daily_answer = { option, correct, response_ms: readMs(b.response_ms) };
-    world.daily.answered_by += 1;
-    world.bumpMission(user, 'daily');
-    world.chainAnswer(user, correct);
-    const rewards: Json[] = [];
-    if (correct) {
-      world.daily.correct_by += 1;
-      world.move(user, q.reward, 'daily_question');
-      p.daily_streak += 1;
-      const milestone = world.daily.milestones.find((m) => m.days === p.daily_streak);
-      if (milestone) {
-        world.move(user, milestone.reward, 'daily_streak', milestone.label);
-        rewards.push({
-          label: milestone.label,
-          reward: milestone.reward,
-          reward_display: moneyDisplay(milestone.reward),
-        });
-      }
-    } else p.daily_streak = 0;
-    return {
-      question: dailyView(user),
-      streak: dailyStreak(user),
-      streak_rewards: rewards,
-      balance: user.balance,
-      balance_display: moneyDisplay(user.balance),
-    };
-  });
-
-  app.get('/api/daily-facts/', async (req, reply) => {
-    const user = authUser(world, req, reply);
-    if (!user) return reply;
-    return { facts: world.daily.facts.map((t, i) => ({ id: i + 1, text: t })) };
   });
 }

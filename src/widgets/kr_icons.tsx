@@ -19,6 +19,7 @@ import {
   MdErrorOutline,
   MdHourglassEmpty,
   MdLink,
+  MdLocalFireDepartment,
   MdLockClock,
   MdLogout,
   MdMovie,
@@ -33,6 +34,7 @@ import {
   MdPerson,
   MdPersonOutline,
   MdPlayArrow,
+  MdQuestionMark,
   MdRefresh,
   MdReplay,
   MdRule,
@@ -158,3 +160,7 @@ export const CheckIcon = /* @__PURE__ */ material(MdCheck);
 export const CloseIcon = /* @__PURE__ */ material(MdClose);
 /** A crescent moon: the quiet hours. */
 export const BedtimeIcon = /* @__PURE__ */ material(MdBedtime);
+/** A question mark: today's question, not answered yet. */
+export const QuestionMarkIcon = /* @__PURE__ */ material(MdQuestionMark);
+/** A flame: a streak of days. */
+export const LocalFireDepartmentIcon = /* @__PURE__ */ material(MdLocalFireDepartment);
