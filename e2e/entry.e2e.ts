@@ -321,7 +321,7 @@ test.describe('home shell', () => {
     }
 
     await page.getByRole('tab', { name: 'Mağaza' }).click();
-    await expect(home(page).getByRole('heading', { name: 'Mağaza' })).toBeVisible();
+    await expect(home(page).getByText("Badge'lər sizi möhtəşəm göstərir.")).toBeVisible();
     expect(await count(request, 'GET', '/api/store/')).toBe(1);
     await page.getByRole('tab', { name: 'Profil' }).click();
     await expect(home(page).getByText('@demo', { exact: true })).toBeVisible();

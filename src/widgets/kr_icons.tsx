@@ -6,17 +6,21 @@ import type { CSSProperties, ReactElement } from 'react';
 import type { IconType } from 'react-icons';
 import {
   MdAccountBalanceWallet,
+  MdAddShoppingCart,
   MdCancel,
   MdCheckCircle,
   MdArrowDownward,
+  MdArrowDropUp,
   MdBedtime,
   MdCampaign,
+  MdCelebration,
   MdCheck,
   MdChevronRight,
   MdClose,
   MdContrast,
   MdEmojiEvents,
   MdErrorOutline,
+  MdHelpOutline,
   MdHourglassEmpty,
   MdLink,
   MdLocalFireDepartment,
@@ -40,6 +44,7 @@ import {
   MdRule,
   MdSavings,
   MdShare,
+  MdStar,
   MdTextFields,
   MdVerified,
   MdVibration,
@@ -164,3 +169,13 @@ export const BedtimeIcon = /* @__PURE__ */ material(MdBedtime);
 export const QuestionMarkIcon = /* @__PURE__ */ material(MdQuestionMark);
 /** A flame: a streak of days. */
 export const LocalFireDepartmentIcon = /* @__PURE__ */ material(MdLocalFireDepartment);
+/** A shopping cart with a plus: buy. */
+export const AddShoppingCartIcon = /* @__PURE__ */ material(MdAddShoppingCart);
+/** A party popper. */
+export const CelebrationIcon = /* @__PURE__ */ material(MdCelebration);
+/** A filled star. */
+export const StarIcon = /* @__PURE__ */ material(MdStar);
+/** A question mark in a circle, outlined: something this version cannot show. */
+export const HelpOutlineIcon = /* @__PURE__ */ material(MdHelpOutline);
+/** A small upward triangle: a pointer. */
+export const ArrowDropUpIcon = /* @__PURE__ */ material(MdArrowDropUp);
