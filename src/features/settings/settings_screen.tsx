@@ -41,10 +41,8 @@ export const RULES_TEXT = [
   'N oyunçu × iştirak haqqı = mükafat fondu.\n' +
     'Fondun 1/N-i (bir iştirak haqqı qədəri) xidmət haqqıdır.\n' +
     'Qalan məbləğ yarışda oynanır: (N−1) × iştirak haqqı.',
-  'Tur sayı = N − 1. Hər turun bankı ən çox bir iştirak haqqı qədər ola bilər, yəni bütün turlarda maksimum ' +
-    'banka vursanız fondun oynanan hissəsini bütünlüklə qazanırsınız.',
-  'Hər turun sonunda oyunçular səs verir — ən çox səs alan oyundan çıxır. Bərabərlik olarsa: ən az doğru ' +
-    'cavab → ən yavaş cavab müddəti → ən böyük oyunçu nömrəsi.',
+  'Tur sayı = N − 1. Hər turun bankı ən çox bir iştirak haqqı qədər ola bilər, yəni bütün turlarda maksimum banka vursanız fondun oynanan hissəsini bütünlüklə qazanırsınız.',
+  'Hər turun sonunda oyunçular səs verir — ən çox səs alan oyundan çıxır. Bərabərlik olarsa: ən az doğru cavab → ən yavaş cavab müddəti → ən böyük oyunçu nömrəsi.',
   'Son turda qalan iki nəfər üz-üzə yarışır; daha çox doğru cavab verən bütün bankı götürür.',
 ].join('\n\n');
 
