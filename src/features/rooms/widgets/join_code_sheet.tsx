@@ -47,7 +47,7 @@ export function JoinCodeSheet({ close }: { close: (room: Room) => void }): React
     const at = caretAt.current;
     caretAt.current = null;
     if (at !== null && field.current === document.activeElement) field.current?.setSelectionRange(at, at);
-  }, [code]);
+  });
 
   // The sheet's frame takes the focus as it opens; the field takes it right after.
   useEffect(() => {
@@ -96,10 +96,12 @@ export function JoinCodeSheet({ close }: { close: (room: Room) => void }): React
           enterKeyHint="go"
           onChange={(e) => {
             // Capitals and dropped characters keep the caret where the player is typing.
+            // A full field refuses another character wherever it is typed.
             const el = e.target;
+            const full = code.length === CODE_MAX && el.value.replace(/[^A-Za-z0-9]/g, '').length > CODE_MAX;
             const caret = codeFilter(el.value.slice(0, el.selectionStart ?? el.value.length)).length;
-            setCode(codeFilter(el.value));
-            caretAt.current = caret;
+            setCode(full ? code : codeFilter(el.value));
+            caretAt.current = full ? Math.max(0, caret - 1) : caret;
           }}
           style={{
             fontFamily: '"Roboto Mono", "Courier", monospace',
