@@ -5,21 +5,29 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { IconType } from 'react-icons';
 import {
+  MdAccessTime,
   MdAccountBalanceWallet,
-  MdCancel,
-  MdCheckCircle,
+  MdAddCircleOutline,
   MdArrowDownward,
   MdBedtime,
+  MdBlock,
+  MdBolt,
   MdCampaign,
+  MdCancel,
   MdCheck,
+  MdCheckCircle,
   MdChevronRight,
   MdClose,
+  MdContentCopy,
   MdContrast,
   MdEmojiEvents,
   MdErrorOutline,
+  MdFlashOn,
   MdHourglassEmpty,
+  MdKey,
   MdLink,
   MdLocalFireDepartment,
+  MdLock,
   MdLockClock,
   MdLogout,
   MdMovie,
@@ -34,8 +42,10 @@ import {
   MdPerson,
   MdPersonOutline,
   MdPlayArrow,
+  MdPublic,
   MdQuestionMark,
   MdRefresh,
+  MdRepeat,
   MdReplay,
   MdRule,
   MdSavings,
@@ -164,3 +174,23 @@ export const BedtimeIcon = /* @__PURE__ */ material(MdBedtime);
 export const QuestionMarkIcon = /* @__PURE__ */ material(MdQuestionMark);
 /** A flame: a streak of days. */
 export const LocalFireDepartmentIcon = /* @__PURE__ */ material(MdLocalFireDepartment);
+/** A plus in a circle, outlined: creating a table. */
+export const AddCircleOutlineIcon = /* @__PURE__ */ material(MdAddCircleOutline);
+/** A key: joining a table by its code. */
+export const KeyIcon = /* @__PURE__ */ material(MdKey);
+/** Two arrows in a loop: the classic mode, in turn. */
+export const RepeatIcon = /* @__PURE__ */ material(MdRepeat);
+/** A lightning bolt: the mode where everyone answers at once. */
+export const BoltIcon = /* @__PURE__ */ material(MdBolt);
+/** A clock face: the normal pace. */
+export const AccessTimeIcon = /* @__PURE__ */ material(MdAccessTime);
+/** A flash: the fast pace. */
+export const FlashOnIcon = /* @__PURE__ */ material(MdFlashOn);
+/** A circle struck through: the topic ban. */
+export const BlockIcon = /* @__PURE__ */ material(MdBlock);
+/** A padlock: a closed table. */
+export const LockIcon = /* @__PURE__ */ material(MdLock);
+/** A globe: a public table. */
+export const PublicIcon = /* @__PURE__ */ material(MdPublic);
+/** Two sheets: copy. */
+export const ContentCopyIcon = /* @__PURE__ */ material(MdContentCopy);

@@ -1,9 +1,10 @@
 // The national chain and the jackpot as the lobby's strip shows them: both fetched side by side when the
 // strip is first shown, kept while it stays, dropped when it goes. The fetch never fails: a failed
 // request, or an object the strip cannot read, leaves its tile out.
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { apiProvider, type ApiClient } from '../api_client.ts';
+import { krQueryDefaults } from './query_defaults.ts';
 import { intOr, isJsonObject, rawValue, realOr, textOr, type JsonObject } from '../json.ts';
 
 /** The chain tile's numbers; only read when the chain's "enabled" is true. */
@@ -92,13 +93,11 @@ export const liveNumbersProvider = (api: ApiClient) =>
   queryOptions({
     queryKey: liveNumbersKey,
     queryFn: async () => LiveNumbers.fromJson(await api.liveNumbers()),
-    staleTime: Infinity,
-    gcTime: 0,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
+    ...krQueryDefaults,
   });
 
-export function useLiveNumbers() {
-  return useQuery(liveNumbersProvider(useAtomValue(apiProvider)));
+/** The strip's numbers for a view: pending (the strip takes no space) or the last ones fetched. */
+export function useLiveNumbersQuery(): UseQueryResult<LiveNumbers> {
+  const api = useAtomValue(apiProvider);
+  return useQuery(liveNumbersProvider(api));
 }

@@ -5,9 +5,9 @@
 // player keeps the seat.
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { MdClose, MdContentCopy, MdHourglassEmpty } from 'react-icons/md';
 import { krFont } from '../../core/fonts.ts';
-import { GameArgs, type MatchmakingArgs, useRouter } from '../../core/router.tsx';
+import { GameArgs, type MatchmakingArgs } from '../../core/route_args.ts';
+import { useRouter } from '../../core/router.tsx';
 import { KrColors, krClick } from '../../core/theme.ts';
 import { apiProvider } from '../../data/api_client.ts';
 import { authProvider, currentUserProvider } from '../../data/auth_controller.ts';
@@ -19,6 +19,7 @@ import { KrAvatar, KrScaffold, KrSlabButton, KrTappable } from '../../widgets/kr
 import { useSnackHost } from '../../widgets/snack_bar.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { CloseIcon, ContentCopyIcon, HourglassEmptyIcon } from '../../widgets/kr_icons.tsx';
 
 export const POLL_MS = 2000;
 const MIN_TO_START = 5;
@@ -119,6 +120,7 @@ export function MatchmakingScreen({ args }: { args: MatchmakingArgs }): ReactEle
         <div style={{ display: 'flex', alignItems: 'center', padding: '8px 0' }}>
           <button
             type="button"
+            className="kr-hit"
             aria-label="Masadan çıx"
             disabled={leaving}
             onClick={krClick(() => void leave())}
@@ -132,7 +134,7 @@ export function MatchmakingScreen({ args }: { args: MatchmakingArgs }): ReactEle
               display: 'flex',
             }}
           >
-            <MdClose size={26} />
+            <CloseIcon size={26} />
           </button>
         </div>
         <div style={{ display: 'flex', justifyContent: 'center', margin: '4px 0 16px' }}>
@@ -184,7 +186,7 @@ export function MatchmakingScreen({ args }: { args: MatchmakingArgs }): ReactEle
               >
                 {args.code}
               </span>
-              <MdContentCopy size={16} aria-hidden="true" />
+              <ContentCopyIcon size={16} />
             </KrTappable>
           )}
           <div
@@ -272,7 +274,7 @@ function FreeTile(): ReactElement {
           color: 'rgba(255, 255, 255, 0.6)',
         }}
       >
-        <MdHourglassEmpty size={22} aria-hidden="true" />
+        <HourglassEmptyIcon size={22} />
       </div>
       <span style={{ ...krFont({ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }), marginTop: 4 }}>gözlənir</span>
     </div>

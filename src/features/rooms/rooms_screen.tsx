@@ -5,14 +5,14 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { useQueryClient } from '@tanstack/react-query';
-import { MdAddCircleOutline, MdKey } from 'react-icons/md';
 import { krFont } from '../../core/fonts.ts';
-import { MatchmakingArgs, useBackInterceptor, useRouter } from '../../core/router.tsx';
+import { MatchmakingArgs } from '../../core/route_args.ts';
+import { useBackInterceptor, useRouter } from '../../core/router.tsx';
 import { KrColors, krClick } from '../../core/theme.ts';
 import { ApiException, apiProvider } from '../../data/api_client.ts';
 import { authProvider, currentUserProvider } from '../../data/auth_controller.ts';
 import type { Room } from '../../data/models.ts';
-import { roomsKey, useRooms } from '../../data/queries/rooms.ts';
+import { roomsKey, useRoomsQuery } from '../../data/queries/rooms.ts';
 import { useBusyGuard } from '../../widgets/busy_guard.ts';
 import { useKrBottomSheet } from '../../widgets/kr_bottom_sheet.tsx';
 import { KrScaffold, KrSlabButton, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
@@ -24,6 +24,7 @@ import { CreateRoomSheet } from './widgets/create_room_sheet.tsx';
 import { JoinCodeSheet } from './widgets/join_code_sheet.tsx';
 import { LiveStrip } from './widgets/live_strip.tsx';
 import { RoomRow } from './widgets/room_row.tsx';
+import { AddCircleOutlineIcon, KeyIcon } from '../../widgets/kr_icons.tsx';
 
 export const LOW_BALANCE = 'Balans kifayət etmir — Mağazadan artırın.';
 
@@ -33,7 +34,7 @@ export function RoomsScreen(): ReactElement {
   const auth = useAtomValue(authProvider);
   const user = useAtomValue(currentUserProvider);
   const queryClient = useQueryClient();
-  const rooms = useRooms();
+  const rooms = useRoomsQuery();
   const openSheet = useKrBottomSheet();
   const snack = useSnackHost();
   const stillShown = useStillShown();
@@ -130,13 +131,13 @@ export function RoomsScreen(): ReactElement {
         <LiveStrip />
         <div style={{ display: 'flex', gap: 10, flex: '0 0 auto' }}>
           <ActionTile
-            icon={<MdAddCircleOutline size={20} />}
+            icon={<AddCircleOutlineIcon size={20} />}
             label="Otaq yarat"
             color={KrColors.orange}
             onTap={() => void createRoom()}
           />
           <ActionTile
-            icon={<MdKey size={20} />}
+            icon={<KeyIcon size={20} />}
             label="Kod ilə qoşul"
             color={KrColors.navy}
             onTap={() => void joinByCode()}
@@ -161,7 +162,7 @@ export function RoomsScreen(): ReactElement {
               <span style={krFont({ fontSize: 16, fontWeight: 700, color: KrColors.navy })}>Otaqlar yüklənmədi</span>
               <button
                 type="button"
-                className="kr-text-button"
+                className="kr-text-button kr-hit"
                 onClick={krClick(reload)}
                 style={{
                   border: 'none',

@@ -3,7 +3,6 @@
 // for, and creates it. It closes with the created room; the lobby then seats the creator.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { MdAccessTime, MdBlock, MdBolt, MdFlashOn, MdLock, MdPublic, MdRepeat } from 'react-icons/md';
 import { featuresProvider } from '../../../core/features.ts';
 import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
@@ -16,6 +15,15 @@ import { Spinner } from '../../../widgets/spinner.tsx';
 import { KrSwitchRow } from '../../../widgets/switch_row.tsx';
 import { useMounted } from '../../../widgets/use_mounted.ts';
 import { GroupLabel, SheetError, SheetPanel } from './sheet_panel.tsx';
+import {
+  AccessTimeIcon,
+  BlockIcon,
+  BoltIcon,
+  FlashOnIcon,
+  LockIcon,
+  PublicIcon,
+  RepeatIcon,
+} from '../../../widgets/kr_icons.tsx';
 
 const STAKE_CHIPS = ['0.5', '1', '2', '5', '10'] as const;
 const SEATS = [5, 6, 7, 8, 9] as const;
@@ -165,14 +173,14 @@ export function CreateRoomSheet({ close }: CreateRoomSheetProps): ReactElement {
           <GroupLabel>Rejim</GroupLabel>
           <CardPair>
             <PickCard
-              icon={<MdRepeat size={20} />}
+              icon={<RepeatIcon size={20} />}
               title="Klassik"
               text={'Növbə ilə.\nSonda səsvermə.'}
               selected={mode === 'classic'}
               onTap={() => setMode('classic')}
             />
             <PickCard
-              icon={<MdBolt size={20} />}
+              icon={<BoltIcon size={20} />}
               title="Son nəfər"
               text={'Hamı eyni anda.\nYanlış cavablayan çıxır.'}
               selected={mode === 'last_one'}
@@ -187,14 +195,14 @@ export function CreateRoomSheet({ close }: CreateRoomSheetProps): ReactElement {
           <GroupLabel>Sürət</GroupLabel>
           <CardPair>
             <PickCard
-              icon={<MdAccessTime size={20} />}
+              icon={<AccessTimeIcon size={20} />}
               title="Normal"
               text="Sual üçün geniş vaxt."
               selected={pace === 'normal'}
               onTap={() => setPace('normal')}
             />
             <PickCard
-              icon={<MdFlashOn size={20} />}
+              icon={<FlashOnIcon size={20} />}
               title="Blits"
               text={'Saat sürətli.\nPul eynidir.'}
               selected={pace === 'blitz'}
@@ -233,14 +241,14 @@ export function CreateRoomSheet({ close }: CreateRoomSheetProps): ReactElement {
       <GroupLabel>Kimlər girə bilsin?</GroupLabel>
       <CardPair>
         <PickCard
-          icon={<MdLock size={20} />}
+          icon={<LockIcon size={20} />}
           title="Qapalı"
           text={'Siyahıda görünmür.\nYalnız kodla girilir.'}
           selected={!isPublic}
           onTap={() => setPublic(false)}
         />
         <PickCard
-          icon={<MdPublic size={20} />}
+          icon={<PublicIcon size={20} />}
           title="İctimai"
           text={'Siyahıda görünür.\nHər kəs otura bilər.'}
           selected={isPublic}
@@ -380,7 +388,7 @@ function TopicChip({ name, selected, onTap }: { name: string; selected: boolean;
 function BanSwitch({ value, onChange }: { value: boolean; onChange: (v: boolean) => void }): ReactElement {
   return (
     <KrSwitchRow
-      icon={<MdBlock />}
+      icon={<BlockIcon />}
       title="Kateqoriya qadağası"
       note="Başlamazdan əvvəl hər kəs bir mövzunu qadağan edir."
       value={value}

@@ -2,12 +2,12 @@
 // Each tile shows only while the server switches it on in its answer; with neither, the strip takes no
 // space. It never shows an error and does not react to taps.
 import type { ReactElement, ReactNode } from 'react';
-import { MdLink, MdSavings } from 'react-icons/md';
 import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import type { ChainNumbers } from '../../../data/queries/live_numbers.ts';
-import { useLiveNumbers } from '../../../data/queries/live_numbers.ts';
+import { useLiveNumbersQuery } from '../../../data/queries/live_numbers.ts';
 import { FitText } from './fit_text.tsx';
+import { LinkIcon, SavingsIcon } from '../../../widgets/kr_icons.tsx';
 
 const faint = 'rgba(255, 255, 255, 0.7)';
 
@@ -18,7 +18,7 @@ export function chainSubtitle(c: ChainNumbers): string {
 }
 
 export function LiveStrip(): ReactElement | null {
-  const { data } = useLiveNumbers();
+  const { data } = useLiveNumbersQuery();
   if (!data || (!data.chain && !data.jackpot)) return null;
   const { chain, jackpot } = data;
   return (
@@ -26,7 +26,7 @@ export function LiveStrip(): ReactElement | null {
       {chain && (
         <Tile
           color={chain.atRecord ? KrColors.orange : KrColors.navy}
-          icon={<MdLink size={14} />}
+          icon={<LinkIcon size={14} />}
           title="Milli zəncir"
           value={String(chain.current)}
           subtitle={chainSubtitle(chain)}
@@ -35,7 +35,7 @@ export function LiveStrip(): ReactElement | null {
       {jackpot && (
         <Tile
           color={KrColors.darkNavy}
-          icon={<MdSavings size={14} />}
+          icon={<SavingsIcon size={14} />}
           title="Cekpot"
           value={`${jackpot.amountDisplay} ₼`}
           subtitle="Hamısını aparan alır"

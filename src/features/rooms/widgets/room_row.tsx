@@ -1,11 +1,11 @@
 // One table of the lobby's list: its name and tags, who sits there and what it plays for, and its stake.
 // A row the balance does not cover is drawn at half opacity and ignores taps.
 import { memo, type ReactElement } from 'react';
-import { MdPerson } from 'react-icons/md';
 import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import type { Room } from '../../../data/models.ts';
 import { KrTappable } from '../../../widgets/kr_scaffold.tsx';
+import { PersonIcon } from '../../../widgets/kr_icons.tsx';
 
 /** The row's tags: "BLİTS" for the fast pace, then the topic in capitals (plain Unicode upper-casing). */
 export function roomTags(room: Room): string[] {
@@ -86,7 +86,7 @@ export const RoomRow = memo(function RoomRow({ room, selected, affordable, onSel
             ...krFont({ fontSize: 13, fontWeight: 600, color: 'rgba(255, 255, 255, 0.8)' }),
           }}
         >
-          <MdPerson size={14} aria-hidden="true" />
+          <PersonIcon size={14} />
           <span>
             {room.occupancy}/{room.seats}
           </span>
