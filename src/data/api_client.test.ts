@@ -883,7 +883,11 @@ describe('calls that return the items of a list', () => {
       { status: 200, body: { categories: [{ id: 2.7, name: 'Tarix' }, 'x', null, [2], { id: 5 }] } },
       [new RoomCategory(2, 'Tarix'), new RoomCategory(5, '')],
     ],
-    ['a topic without a numeric id fails the read', { status: 200, body: { categories: [{ id: '2' }] } }, JsonReadError],
+    [
+      'a topic without a numeric id fails the read',
+      { status: 200, body: { categories: [{ id: '2' }] } },
+      JsonReadError,
+    ],
     ['an absent key gives []', { status: 200, body: { next: null } }, []],
     ['a null list gives []', { status: 200, body: { categories: null } }, []],
     ['a body that is no object gives []', { status: 200, body: 'oops', contentType: 'text/plain' }, []],
