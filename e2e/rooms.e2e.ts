@@ -424,16 +424,21 @@ test('a list of 200 rooms scrolls on a 4× slowed processor without a main-threa
       scroller.scrollTop = y;
       await frame();
     }
+    const lastDrawn = document.querySelector('.kr-room-row[data-room="200"]') !== null;
+    const drawn = document.querySelectorAll('.kr-page[data-location="/rooms"] .kr-room-row').length;
     for (let y = scroller.scrollHeight; y > 0; y -= 240) {
       scroller.scrollTop = y;
       await frame();
     }
     await new Promise((r) => setTimeout(r, 300));
     observer.disconnect();
-    return { max: Math.max(0, ...tasks), reached: scroller.scrollHeight };
+    return { max: Math.max(0, ...tasks), reached: scroller.scrollHeight, lastDrawn, drawn };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(`200 rooms at 4× throttle: longest main-thread task ${longest.max.toFixed(1)} ms`);
   expect(longest.reached).toBeGreaterThan(10_000);
+  // the end of the list was drawn when scrolled to, and only the rows around what is shown at a time
+  expect(longest.lastDrawn).toBe(true);
+  expect(longest.drawn).toBeLessThan(60);
   expect(longest.max).toBeLessThanOrEqual(50);
 });

@@ -23,7 +23,7 @@ import { useStillShown } from '../../widgets/still_shown.ts';
 import { CreateRoomSheet } from './widgets/create_room_sheet.tsx';
 import { JoinCodeSheet } from './widgets/join_code_sheet.tsx';
 import { LiveStrip } from './widgets/live_strip.tsx';
-import { RoomRow } from './widgets/room_row.tsx';
+import { RoomList } from './widgets/room_list.tsx';
 import { AddCircleOutlineIcon, KeyIcon } from '../../widgets/kr_icons.tsx';
 
 export const LOW_BALANCE = 'Balans kifayət etmir — Mağazadan artırın.';
@@ -177,17 +177,13 @@ export function RoomsScreen(): ReactElement {
             </div>
           ) : (
             <KrPullToRefresh onRefresh={reload} waitForLoad={false} className="kr-room-list">
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-                {list.map((room) => (
-                  <RoomRow
-                    key={room.id}
-                    room={room}
-                    selected={room.id === selected}
-                    affordable={balance >= room.stake.value}
-                    onSelect={select}
-                  />
-                ))}
-              </div>
+              <RoomList
+                rooms={list}
+                selected={selected}
+                balance={balance}
+                onSelect={select}
+                scrollerClass="kr-room-list"
+              />
             </KrPullToRefresh>
           )}
         </div>

@@ -5,6 +5,7 @@ import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import type { Room } from '../../../data/models.ts';
 import { KrTappable } from '../../../widgets/kr_scaffold.tsx';
+import './room_row.css';
 import { PersonIcon } from '../../../widgets/kr_icons.tsx';
 
 /** The row's tags: "BLİTS" for the fast pace, then the topic in capitals (plain Unicode upper-casing). */
@@ -83,6 +84,8 @@ export const RoomRow = memo(function RoomRow({ room, selected, affordable, onSel
             alignItems: 'center',
             gap: 4,
             marginTop: 3,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
             ...krFont({ fontSize: 13, fontWeight: 600, color: 'rgba(255, 255, 255, 0.8)' }),
           }}
         >
