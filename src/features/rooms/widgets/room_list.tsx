@@ -33,18 +33,29 @@ export function RoomList({ rooms, selected, balance, onSelect, scrollerClass }: 
     const list = box.current;
     const scroller = list?.closest<HTMLElement>(`.${scrollerClass}`);
     if (!list || !scroller) return;
-    const update = () => {
+    // Measured when the list is laid out or resized, so a scroll reads only the scroller's offset.
+    let stride = FIRST_GUESS;
+    let offset = 0;
+    const measure = () => {
       const row = list.querySelector<HTMLElement>('.kr-room-slot');
-      const stride = row && row.offsetHeight > 0 ? row.offsetHeight : FIRST_GUESS;
-      const above = scroller.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      if (row && row.offsetHeight > 0) stride = row.offsetHeight;
+      offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    };
+    const update = () => {
+      const above = scroller.scrollTop - offset;
       const first = Math.max(0, Math.floor(above / stride) - OVERSCAN);
       const last = Math.min(count, Math.ceil((above + scroller.clientHeight) / stride) + OVERSCAN);
       setView((v) => (v.first === first && v.last === last && v.stride === stride ? v : { first, last, stride }));
     };
-    update();
+    const resized = () => {
+      measure();
+      update();
+    };
+    resized();
     scroller.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resized);
     resize?.observe(scroller);
+    resize?.observe(list);
     return () => {
       scroller.removeEventListener('scroll', update);
       resize?.disconnect();
