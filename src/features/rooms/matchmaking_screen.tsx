@@ -19,6 +19,7 @@ import { KrAvatar, KrScaffold, KrSlabButton, KrTappable } from '../../widgets/kr
 import { useSnackHost } from '../../widgets/snack_bar.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import './matchmaking_screen.css';
 import { CloseIcon, ContentCopyIcon, HourglassEmptyIcon } from '../../widgets/kr_icons.tsx';
 
 export const POLL_MS = 2000;
