@@ -61,6 +61,29 @@ test.describe('the list', () => {
     await expect(start(page)).toBeEnabled();
   });
 
+  test('a pull reloads the list; a selection whose room is gone stays, and "Başla" still joins it', async ({
+    page,
+    request,
+  }) => {
+    await openRooms(page, request);
+    await row(page, 'Gəncə masası').click();
+    await world(request, { rooms: [{ id: 1, name: 'Səhər masası', stake: 500_000 }] });
+    const list = rooms(page).locator('.kr-room-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 220, { steps: 12 });
+    await page.mouse.up();
+    await expect(rooms(page).locator('.kr-rooms-count')).toHaveText('1');
+    expect(await count(request, 'GET', '/api/rooms/')).toBe(2);
+    // the numbers are not fetched again by a pull
+    expect(await count(request, 'GET', '/api/chain/')).toBe(1);
+    await expect(rooms(page).locator('.kr-room-row[aria-pressed="true"]')).toHaveCount(0);
+    await expect(rooms(page).getByText('Girişdə iştirak haqqınız bloklanır, yarış başlayanda tutulur.')).toBeVisible();
+    await start(page).click();
+    await expect.poll(() => count(request, 'POST', '/api/rooms/2/join/')).toBe(1);
+  });
+
   test('a failed load shows "Otaqlar yüklənmədi" and its retry loads again; a room its reader refuses fails the list', async ({
     page,
     request,
