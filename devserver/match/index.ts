@@ -14,6 +14,8 @@
 //   POST   /__control/match/drop        {match?, seat?, username?}: closes sockets abruptly (a lost connection)
 //   POST   /__control/match/refuse      {refuse: boolean, status?: number}: refuse new sockets (503 by default)
 //   POST   /__control/match/start       {match}: leaves "lobby" now
+//   POST   /__control/match/bots        {match? | room?, count}: seats bots at a lobby match (a room's open
+//                                       one), never starting it; the answer lists who sits there
 //   POST   /__control/match/abort       {match, reason?}
 //   POST   /__control/match/fairness    {match, mismatch?, upper_commit?, hide_seed?}: what the fairness record
 //                                        misstates from now on (each flag false when not given)
@@ -379,6 +381,17 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
     const m = engine.matches.get(target(body(req)).match);
     if (!m) return fail(reply, 404, 'Matç tapılmadı.');
     engine.begin(m);
+    return { ok: true, match: engine.matchJson(m) };
+  });
+
+  app.post('/__control/match/bots', async (req, reply) => {
+    const b = body(req);
+    const byRoom = typeof b.room === 'number' ? world.rooms.find((r) => r.id === b.room) : undefined;
+    const m = byRoom ? engine.lobbyOf(byRoom) : engine.matches.get(target(b).match);
+    if (!m) return fail(reply, 404, 'Matç tapılmadı.');
+    if (m.state !== 'lobby') return fail(reply, 400, 'Matç artıq başlayıb.');
+    const count = typeof b.count === 'number' ? Math.trunc(b.count) : 1;
+    for (let i = 0; i < count && m.seats.length < m.seatCount; i++) engine.addBot(m);
     return { ok: true, match: engine.matchJson(m) };
   });
 

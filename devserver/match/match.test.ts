@@ -140,6 +140,53 @@ describe('joining a table', () => {
   });
 });
 
+describe('a table filling up', () => {
+  const fill = async (seed: number): Promise<string[]> => {
+    await call('POST', '/__control/reset', { seed });
+    await call('POST', '/__control/match/config', { timing: { fillMs: 5, startMs: 60_000 } });
+    const token = login('demo');
+    const join = await call('POST', '/api/rooms/1/join/', undefined, token);
+    const id = String((join.json.match as J).id);
+    await until(() => srv.world.rooms[0]!.occupancy === 0, 'the table to fill and start');
+    const m = (await call('GET', `/__control/match/${id}`)).json;
+    expect(m.state).toBe('running');
+    return (m.seats as J[]).map((s) => `${String(s.username)}${s.bot ? '*' : ''}`);
+  };
+
+  it('seats bots after a player sits down until the table is full, the same ones under the same seed', async () => {
+    const first = await fill(7);
+    expect(first).toHaveLength(srv.world.rooms[0]!.seats);
+    expect(first.filter((n) => !n.endsWith('*'))).toEqual(['demo']);
+    expect(await fill(7)).toEqual(first);
+  });
+
+  it('seats bots at a lobby match on request without starting it', async () => {
+    await call('POST', '/__control/match/config', { autoplay: false });
+    const room = srv.world.rooms[0]!;
+    room.occupancy = 0;
+    const join = await call('POST', `/api/rooms/${room.id}/join/`, undefined, login('demo'));
+    const id = String((join.json.match as J).id);
+    const r = await call('POST', '/__control/match/bots', { match: id, count: 3 });
+    expect(((r.json.match as J).seats as J[]).length).toBe(4);
+    expect((r.json.match as J).state).toBe('lobby');
+    const more = await call('POST', '/__control/match/bots', { room: room.id, count: 10 });
+    expect(((more.json.match as J).seats as J[]).length).toBe(room.seats);
+    expect((more.json.match as J).state).toBe('lobby');
+  });
+
+  it('gives a newly registered player the welcome money, enough for a table', async () => {
+    const r = await call('POST', '/api/auth/register/', {
+      full_name: 'Yeni Oyunçu',
+      email: 'yeni@example.az',
+      username: 'yeni',
+      password: 'yeni12345',
+    });
+    expect(r.status).toBe(201);
+    expect((r.json.user as J).balance).toBe(10_000_000);
+    expect(srv.world.rooms.some((room) => room.is_public && room.stake <= 10_000_000)).toBe(true);
+  });
+});
+
 describe('the match socket', () => {
   async function scripted() {
     await call('POST', '/__control/match/config', { autoplay: false });

@@ -4,6 +4,9 @@ import type { DevServer } from '../app.ts';
 import type { UserRecord, World } from '../world.ts';
 import { body, text } from './util.ts';
 
+/** What a newly registered player finds on the balance: 10 ₼, in millionths. */
+const WELCOME_MONEY = 10_000_000;
+
 /** The signed-in user of a request, or a 401 reply already sent. */
 export function authUser(world: World, req: FastifyRequest, reply: FastifyReply): UserRecord | undefined {
   const h = req.headers.authorization ?? '';
@@ -58,6 +61,8 @@ export function registerAuth({ app, world }: DevServer): void {
       owned_badges: [],
     };
     world.users.push(user);
+    // The demo world's welcome money, so that a newcomer can sit down at a table at once.
+    world.move(user, WELCOME_MONEY, 'welcome', 'demo welcome');
     return reply.code(201).send({ tokens: world.issueTokens(user.username), user: world.meJson(user) });
   });
 

@@ -19,6 +19,7 @@ import {
   keepText,
   mediaTypeOf,
   RETRIED,
+  RoomCategory,
   segment,
   serverProvider,
   ServerAddress,
@@ -861,7 +862,6 @@ describe('calls that return the JSON object', () => {
 describe('calls that return the items of a list', () => {
   it.each<[string, (a: ApiClient) => Promise<unknown>, string, string]>([
     ['announcements', (a) => a.announcements(), '/api/announcements/', 'unread'],
-    ['categories', (a) => a.categories(), '/api/categories/', 'categories'],
     ['mistakes', (a) => a.mistakes(), '/api/progress/mistakes/', 'mistakes'],
     ['friendsLeaderboard', (a) => a.friendsLeaderboard(), '/api/leaderboard/friends/', 'entries'],
     ['tournaments', (a) => a.tournaments(), '/api/tournaments/', 'tournaments'],
@@ -878,6 +878,16 @@ describe('calls that return the items of a list', () => {
   });
 
   it.each<[string, Omit<StagedReply, 'method' | 'path'>, unknown]>([
+    [
+      'categories read each object item, in order, as a topic',
+      { status: 200, body: { categories: [{ id: 2.7, name: 'Tarix' }, 'x', null, [2], { id: 5 }] } },
+      [new RoomCategory(2, 'Tarix'), new RoomCategory(5, '')],
+    ],
+    [
+      'a topic without a numeric id fails the read',
+      { status: 200, body: { categories: [{ id: '2' }] } },
+      JsonReadError,
+    ],
     ['an absent key gives []', { status: 200, body: { next: null } }, []],
     ['a null list gives []', { status: 200, body: { categories: null } }, []],
     ['a body that is no object gives []', { status: 200, body: 'oops', contentType: 'text/plain' }, []],

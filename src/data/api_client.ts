@@ -23,6 +23,7 @@ import {
   objectItems,
   objOrNone,
   parseJson,
+  reqNumInt,
   reqObj,
   reqText,
   textOr,
@@ -343,6 +344,20 @@ export interface StartOutcome {
   detail: string | null;
   seated: number;
   started: boolean;
+}
+
+/** A topic a new table can be played on: its id (a number cut to an integer) and name (empty when absent). */
+export class RoomCategory {
+  readonly id: number;
+  readonly name: string;
+  constructor(id: number, name: string) {
+    this.id = id;
+    this.name = name;
+  }
+
+  static fromJson(o: JsonObject): RoomCategory {
+    return new RoomCategory(reqNumInt(o, 'id'), textOr(o, 'name', ''));
+  }
 }
 
 /** A new table. `category` is sent only when given, `name` only when not empty. */
@@ -774,8 +789,9 @@ export class ApiClient {
     };
   }
 
-  async categories(): Promise<JsonObject[]> {
-    return this.items('/categories/', 'categories');
+  /** The topics of "/categories/"; an item without a numeric "id" fails the whole list. */
+  async categories(): Promise<RoomCategory[]> {
+    return (await this.items('/categories/', 'categories')).map(RoomCategory.fromJson);
   }
 
   // ---- matches ----

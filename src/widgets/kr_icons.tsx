@@ -5,25 +5,33 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { IconType } from 'react-icons';
 import {
+  MdAccessTime,
   MdAccountBalanceWallet,
   MdAddShoppingCart,
   MdCancel,
   MdCheckCircle,
+  MdAddCircleOutline,
   MdArrowDownward,
   MdArrowDropUp,
   MdBedtime,
+  MdBlock,
+  MdBolt,
   MdCampaign,
   MdCelebration,
   MdCheck,
   MdChevronRight,
   MdClose,
+  MdContentCopy,
   MdContrast,
   MdEmojiEvents,
   MdErrorOutline,
   MdHelpOutline,
+  MdFlashOn,
   MdHourglassEmpty,
+  MdKey,
   MdLink,
   MdLocalFireDepartment,
+  MdLock,
   MdLockClock,
   MdLogout,
   MdMovie,
@@ -38,8 +46,10 @@ import {
   MdPerson,
   MdPersonOutline,
   MdPlayArrow,
+  MdPublic,
   MdQuestionMark,
   MdRefresh,
+  MdRepeat,
   MdReplay,
   MdRule,
   MdSavings,
@@ -179,3 +189,23 @@ export const StarIcon = /* @__PURE__ */ material(MdStar);
 export const HelpOutlineIcon = /* @__PURE__ */ material(MdHelpOutline);
 /** A small upward triangle: a pointer. */
 export const ArrowDropUpIcon = /* @__PURE__ */ material(MdArrowDropUp);
+/** A plus in a circle, outlined: creating a table. */
+export const AddCircleOutlineIcon = /* @__PURE__ */ material(MdAddCircleOutline);
+/** A key: joining a table by its code. */
+export const KeyIcon = /* @__PURE__ */ material(MdKey);
+/** Two arrows in a loop: the classic mode, in turn. */
+export const RepeatIcon = /* @__PURE__ */ material(MdRepeat);
+/** A lightning bolt: the mode where everyone answers at once. */
+export const BoltIcon = /* @__PURE__ */ material(MdBolt);
+/** A clock face: the normal pace. */
+export const AccessTimeIcon = /* @__PURE__ */ material(MdAccessTime);
+/** A flash: the fast pace. */
+export const FlashOnIcon = /* @__PURE__ */ material(MdFlashOn);
+/** A circle struck through: the topic ban. */
+export const BlockIcon = /* @__PURE__ */ material(MdBlock);
+/** A padlock: a closed table. */
+export const LockIcon = /* @__PURE__ */ material(MdLock);
+/** A globe: a public table. */
+export const PublicIcon = /* @__PURE__ */ material(MdPublic);
+/** Two sheets: copy. */
+export const ContentCopyIcon = /* @__PURE__ */ material(MdContentCopy);
