@@ -7,17 +7,21 @@ import type { IconType } from 'react-icons';
 import {
   MdAccountBalanceWallet,
   MdAddShoppingCart,
-  MdCancel,
-  MdCheckCircle,
+  MdArrowBack,
   MdArrowDownward,
   MdArrowDropUp,
   MdBedtime,
   MdCampaign,
+  MdCancel,
   MdCelebration,
   MdCheck,
+  MdCheckCircle,
+  MdCheckCircleOutline,
   MdChevronRight,
   MdClose,
   MdContrast,
+  MdCreditCard,
+  MdCreditCardOff,
   MdEmojiEvents,
   MdErrorOutline,
   MdHelpOutline,
@@ -179,3 +183,11 @@ export const StarIcon = /* @__PURE__ */ material(MdStar);
 export const HelpOutlineIcon = /* @__PURE__ */ material(MdHelpOutline);
 /** A small upward triangle: a pointer. */
 export const ArrowDropUpIcon = /* @__PURE__ */ material(MdArrowDropUp);
+/** An arrow pointing left: back. */
+export const ArrowBackIcon = /* @__PURE__ */ material(MdArrowBack);
+/** A payment card: a payout card. */
+export const CreditCardIcon = /* @__PURE__ */ material(MdCreditCard);
+/** A crossed-out payment card: no card yet. */
+export const CreditCardOffIcon = /* @__PURE__ */ material(MdCreditCardOff);
+/** A check mark in a ring, outlined: the request was sent. */
+export const CheckCircleOutlineIcon = /* @__PURE__ */ material(MdCheckCircleOutline);
