@@ -162,12 +162,14 @@ test.describe('wallet', () => {
     const send = withdraw.getByRole('button', { name: 'Göndər' });
     await expect(send).toBeDisabled();
 
-    const refusals: Array<[string, string]> = [
+    const refusals: Array<[string, string, number?]> = [
       ['3', 'Ən az 5 ₼ çıxarmaq olar.'],
-      ['1500', 'Bir dəfəyə ən çox 1000 ₼ çıxarmaq olar.'],
       ['60', 'Balans kifayət etmir.'],
+      // the server holds more than the sheet was told
+      ['1500', 'Bir dəfəyə ən çox 1000 ₼ çıxarmaq olar.', 2_000_000_000],
     ];
-    for (const [typed, text] of refusals) {
+    for (const [typed, text, balance] of refusals) {
+      if (balance !== undefined) await world(request, { balances: { demo: balance } });
       await amount.fill(typed);
       await send.click();
       await expect(withdraw.getByRole('alert')).toHaveText(text);
@@ -184,7 +186,7 @@ test.describe('wallet', () => {
     ).toBeVisible();
     await withdraw.getByRole('button', { name: 'Bağla' }).click();
     await expect(withdraw).toBeHidden();
-    await expect(amountOf(page)).toHaveText('30₼');
+    await expect(amountOf(page)).toHaveText('1980₼');
     await expect(payoutRows(page)).toHaveCount(4);
     await expect(payoutRows(page).nth(0)).toContainText('20 ₼');
     await expect(payoutRows(page).nth(0).locator('.kr-wallet-stage[data-state="current"]')).toHaveText('Yoxlama');

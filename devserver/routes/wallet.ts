@@ -138,12 +138,12 @@ export function registerWallet({ app, world }: DevServer): void {
     const amount = parseMoney(b.amount);
     if (amount === null) return fail(reply, 400, 'Məbləği düzgün yazın.');
     if (amount < w().min_payout) return fail(reply, 400, `Ən az ${moneyDisplay(w().min_payout)} ₼ çıxarmaq olar.`);
-    if (amount > w().max_payout)
-      return fail(reply, 400, `Bir dəfəyə ən çox ${moneyDisplay(w().max_payout)} ₼ çıxarmaq olar.`);
     const p = world.player(user);
     const card = p.cards.find((c) => c.id === text(b.card_id));
     if (!card) return fail(reply, 400, 'Kart tapılmadı.');
     if (amount > user.balance) return fail(reply, 402, 'Balans kifayət etmir.');
+    if (amount > w().max_payout)
+      return fail(reply, 400, `Bir dəfəyə ən çox ${moneyDisplay(w().max_payout)} ₼ çıxarmaq olar.`);
     world.move(user, -amount, 'payout_blocked', card.id);
     p.blocked += amount;
     const payout: PayoutRecord = {
