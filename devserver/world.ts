@@ -467,6 +467,7 @@ export class World {
     payouts_enabled: boolean;
     payouts_note: string;
     min_payout: number;
+    max_payout: number;
     min_deposit: number;
     max_deposit: number;
     max_cards: number;

@@ -18,6 +18,7 @@ import { Notifications, notificationsProvider } from './core/notifications.ts';
 import { Push, pushProvider } from './core/push.ts';
 import { routingIntentsProvider } from './core/routing_intents.ts';
 import { registerBackgroundCheck } from './core/background_check.ts';
+import { installUncaughtListeners } from './core/uncaught.ts';
 import { googleLoginProvider } from './core/google_login.ts';
 import { Features, featuresProvider } from './core/features.ts';
 import { Router, RouterView, routerProvider, routesProvider } from './core/router.tsx';
@@ -250,6 +251,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  installUncaughtListeners(window);
   const platform = await choosePlatform();
   void platform.systemUi.lockPortrait().catch(() => {});
   void platform.systemUi.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});

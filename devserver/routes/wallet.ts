@@ -1,6 +1,12 @@
 // The wallet: payout cards, deposit requests with their instructions, payout requests and their history.
+//
+// Control:
+//   POST /__control/wallet/advance  {username?, payout?, to, note?}: moves a payout request (the player's
+//        latest one unless `payout` names its id; "demo" unless `username` is given) to the status `to`
+//        ("approved", "paid", "rejected" or "cancelled") with the timeline of that status; a rejected or
+//        cancelled payout gives its blocked amount back to the balance, a paid one leaves it paid out.
 import type { DevServer } from '../app.ts';
-import { maskCard, moneyDisplay, parseMoney, type CardRecord, type PayoutRecord } from '../world.ts';
+import { maskCard, moneyDisplay, parseMoney, type CardRecord, type PayoutRecord, type PayoutStage } from '../world.ts';
 import { authUser } from './auth.ts';
 import { body, fail, param, text, type Json } from './util.ts';
 
@@ -30,6 +36,25 @@ function brand(digits: string): string {
   if (digits.startsWith('4')) return 'Visa';
   if (/^5[1-5]|^2[2-7]/.test(digits)) return 'Mastercard';
   return '';
+}
+
+const STAGE_LABELS = ['Sorğu qəbul edildi', 'Yoxlama', 'Köçürmə'] as const;
+
+/** The three stages of a payout in each status. */
+function timelineOf(status: string, note: string): PayoutStage[] {
+  const states: Record<string, [string, string, string]> = {
+    requested: ['done', 'current', 'waiting'],
+    approved: ['done', 'done', 'current'],
+    paid: ['done', 'done', 'done'],
+    rejected: ['done', 'failed', 'waiting'],
+    cancelled: ['done', 'failed', 'waiting'],
+  };
+  const row = states[status] ?? states.requested!;
+  return STAGE_LABELS.map((label, i) => {
+    const stage: PayoutStage = { label, state: row[i]! };
+    if (row[i] === 'failed' && note !== '') stage.note = note;
+    return stage;
+  });
 }
 
 const cardJson = (c: CardRecord): Json => ({
@@ -117,6 +142,8 @@ export function registerWallet({ app, world }: DevServer): void {
     const card = p.cards.find((c) => c.id === text(b.card_id));
     if (!card) return fail(reply, 400, 'Kart tapılmadı.');
     if (amount > user.balance) return fail(reply, 402, 'Balans kifayət etmir.');
+    if (amount > w().max_payout)
+      return fail(reply, 400, `Bir dəfəyə ən çox ${moneyDisplay(w().max_payout)} ₼ çıxarmaq olar.`);
     world.move(user, -amount, 'payout_blocked', card.id);
     p.blocked += amount;
     const payout: PayoutRecord = {
@@ -126,11 +153,7 @@ export function registerWallet({ app, world }: DevServer): void {
       card: maskCard(card.number),
       status: 'requested',
       created_at: world.stamp(),
-      timeline: [
-        { label: 'Sorğu qəbul edildi', state: 'done' },
-        { label: 'Yoxlama', state: 'current' },
-        { label: 'Köçürmə', state: 'waiting' },
-      ],
+      timeline: timelineOf('requested', ''),
     };
     p.payouts.push(payout);
     return reply
@@ -160,5 +183,25 @@ export function registerWallet({ app, world }: DevServer): void {
       status: 'pending',
       instructions: template.replaceAll('{ref}', reference).replaceAll('{amount}', moneyDisplay(amount)),
     });
+  });
+
+  app.post('/__control/wallet/advance', async (req, reply) => {
+    const b = body(req);
+    const user = world.user(text(b.username) || 'demo');
+    if (!user) return fail(reply, 404, 'No such user.');
+    const p = world.player(user);
+    const payout =
+      typeof b.payout === 'number' ? p.payouts.find((o) => o.id === b.payout) : p.payouts[p.payouts.length - 1];
+    if (!payout) return fail(reply, 404, 'No such payout.');
+    const to = text(b.to);
+    if (!(to in STATUS_DISPLAY) || to === 'requested') return fail(reply, 400, 'Unknown status.');
+    const open = payout.status === 'requested' || payout.status === 'approved';
+    if (open && to !== 'approved') {
+      p.blocked = Math.max(0, p.blocked - payout.amount);
+      if (to !== 'paid') world.move(user, payout.amount, 'payout_returned', payout.card_id);
+    }
+    payout.status = to;
+    payout.timeline = timelineOf(to, text(b.note));
+    return payoutJson(payout);
   });
 }

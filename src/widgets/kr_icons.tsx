@@ -11,6 +11,7 @@ import {
   MdCancel,
   MdCheckCircle,
   MdAddCircleOutline,
+  MdArrowBack,
   MdArrowDownward,
   MdArrowDropUp,
   MdBedtime,
@@ -19,10 +20,13 @@ import {
   MdCampaign,
   MdCelebration,
   MdCheck,
+  MdCheckCircleOutline,
   MdChevronRight,
   MdClose,
   MdContentCopy,
   MdContrast,
+  MdCreditCard,
+  MdCreditCardOff,
   MdEmojiEvents,
   MdErrorOutline,
   MdHelpOutline,
@@ -209,3 +213,11 @@ export const LockIcon = /* @__PURE__ */ material(MdLock);
 export const PublicIcon = /* @__PURE__ */ material(MdPublic);
 /** Two sheets: copy. */
 export const ContentCopyIcon = /* @__PURE__ */ material(MdContentCopy);
+/** An arrow pointing left: back. */
+export const ArrowBackIcon = /* @__PURE__ */ material(MdArrowBack);
+/** A payment card: a payout card. */
+export const CreditCardIcon = /* @__PURE__ */ material(MdCreditCard);
+/** A crossed-out payment card: no card yet. */
+export const CreditCardOffIcon = /* @__PURE__ */ material(MdCreditCardOff);
+/** A check mark in a ring, outlined: the request was sent. */
+export const CheckCircleOutlineIcon = /* @__PURE__ */ material(MdCheckCircleOutline);

@@ -36,6 +36,8 @@ export interface KrPullToRefreshProps {
   waitForLoad: boolean;
   /** No pull is possible (e.g. an empty or failure view that is not refreshed this way). */
   disabled?: boolean;
+  /** The indicator's colour (orange unless given). */
+  indicatorColor?: string;
   children?: ReactNode;
   /** The scroll container's box (padding, gaps). */
   style?: CSSProperties;
@@ -46,6 +48,7 @@ export function KrPullToRefresh({
   onRefresh,
   waitForLoad,
   disabled = false,
+  indicatorColor = KrColors.orange,
   children,
   style,
   className,
@@ -177,7 +180,7 @@ export function KrPullToRefresh({
               transition: pull > 0 ? undefined : 'margin-top 150ms ease-out',
             }}
           >
-            <Spinner size={24} color={KrColors.orange} label="Yenilənir" />
+            <Spinner size={24} color={indicatorColor} label="Yenilənir" />
           </div>
         </div>
       )}
