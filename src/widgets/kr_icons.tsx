@@ -67,6 +67,9 @@ import {
   MdVolumeUp,
   MdWarningAmber,
   MdWifiOff,
+  MdTrendingUp,
+  MdTrendingDown,
+  MdMilitaryTech,
 } from 'react-icons/md';
 import './kr_icons.css';
 
@@ -221,3 +224,9 @@ export const CreditCardIcon = /* @__PURE__ */ material(MdCreditCard);
 export const CreditCardOffIcon = /* @__PURE__ */ material(MdCreditCardOff);
 /** A check mark in a ring, outlined: the request was sent. */
 export const CheckCircleOutlineIcon = /* @__PURE__ */ material(MdCheckCircleOutline);
+/** A rising line: the strongest category of the week. */
+export const TrendingUpIcon = /* @__PURE__ */ material(MdTrendingUp);
+/** A falling line: the weakest category of the week. */
+export const TrendingDownIcon = /* @__PURE__ */ material(MdTrendingDown);
+/** A medal: one prestige mark. */
+export const MilitaryTechIcon = /* @__PURE__ */ material(MdMilitaryTech);
