@@ -18,13 +18,13 @@ const rows = (page: Page) => bank(page).locator('.kr-mistakes-row');
 async function openStats(page: Page, request: APIRequestContext): Promise<void> {
   await signedIn(page, request);
   await page.evaluate(() => window.__krRouter?.push('/stats'));
-  await expect(stats(page).getByText('Statistika')).toBeVisible();
+  await expect(stats(page).getByText('Statistika', { exact: true })).toBeVisible();
 }
 
 async function openBank(page: Page, request: APIRequestContext): Promise<void> {
   await signedIn(page, request);
   await page.evaluate(() => window.__krRouter?.push('/mistakes'));
-  await expect(bank(page).getByText('Səhv bankı')).toBeVisible();
+  await expect(bank(page).getByText('Səhv bankı', { exact: true })).toBeVisible();
 }
 
 /** A mouse pull down the list from near its top. */
