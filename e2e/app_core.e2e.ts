@@ -98,7 +98,8 @@ test('the redirect: signed in, with the cases that have no page leading home', a
     await page.evaluate((t) => window.__krRouter?.push(t), to);
     expect(await location(page), to).toBe(end);
   }
-  await expect(page.getByRole('heading', { name: 'Turnir 7' })).toBeVisible();
+  // no tournament 7 in the stand-in's world: the page shows the server's refusal
+  await expect(pageAt(page, '/tournaments/7').getByText('Turnir tapılmadı.')).toBeVisible();
 });
 
 test('a pushed page and a back keep the page below as it was', async ({ page, request }) => {
