@@ -32,6 +32,7 @@ import {
   MdHelpOutline,
   MdFlashOn,
   MdHourglassEmpty,
+  MdIosShare,
   MdKey,
   MdLink,
   MdLocalFireDepartment,
@@ -41,15 +42,28 @@ import {
   MdMovie,
   MdMusicNote,
   MdNotificationsNone,
+  MdOutlineAccountBalance,
+  MdOutlineAccountBalanceWallet,
+  MdOutlineEdit,
+  MdOutlineEmojiEvents,
+  MdOutlineGroup,
+  MdOutlineLocalFireDepartment,
   MdOutlineMap,
+  MdOutlineMenuBook,
   MdOutlineMilitaryTech,
+  MdOutlineMyLocation,
+  MdOutlinePsychology,
+  MdOutlineSavings,
   MdOutlineSchool,
   MdOutlineSentimentSatisfied,
   MdOutlineShield,
   MdOutlineStorefront,
+  MdOutlineVerifiedUser,
+  MdOutlineWorkspacePremium,
   MdPerson,
   MdPersonOutline,
   MdPlayArrow,
+  MdPlayCircleOutline,
   MdPublic,
   MdQuestionMark,
   MdRefresh,
@@ -59,6 +73,7 @@ import {
   MdSavings,
   MdShare,
   MdStar,
+  MdStarOutline,
   MdTextFields,
   MdVerified,
   MdVibration,
@@ -124,6 +139,36 @@ export const EmojiEventsIcon = /* @__PURE__ */ material(MdEmojiEvents);
 export const SchoolOutlinedIcon = /* @__PURE__ */ material(MdOutlineSchool);
 /** A medal, outlined. */
 export const MilitaryTechOutlinedIcon = /* @__PURE__ */ material(MdOutlineMilitaryTech);
+/** A flame, outlined: a streak at risk, the streak achievements. */
+export const LocalFireDepartmentOutlinedIcon = /* @__PURE__ */ material(MdOutlineLocalFireDepartment);
+/** A play sign in a ring. */
+export const PlayCircleOutlineIcon = /* @__PURE__ */ material(MdPlayCircleOutline);
+/** A trophy cup, outlined. */
+export const EmojiEventsOutlinedIcon = /* @__PURE__ */ material(MdOutlineEmojiEvents);
+/** A rosette with a star, outlined. */
+export const WorkspacePremiumOutlinedIcon = /* @__PURE__ */ material(MdOutlineWorkspacePremium);
+/** A shield with a tick, outlined. */
+export const VerifiedUserOutlinedIcon = /* @__PURE__ */ material(MdOutlineVerifiedUser);
+/** A head with a brain, outlined. */
+export const PsychologyOutlinedIcon = /* @__PURE__ */ material(MdOutlinePsychology);
+/** An open book, outlined. */
+export const MenuBookOutlinedIcon = /* @__PURE__ */ material(MdOutlineMenuBook);
+/** A piggy bank, outlined. */
+export const SavingsOutlinedIcon = /* @__PURE__ */ material(MdOutlineSavings);
+/** A wallet, outlined. */
+export const AccountBalanceWalletOutlinedIcon = /* @__PURE__ */ material(MdOutlineAccountBalanceWallet);
+/** A bank building, outlined. */
+export const AccountBalanceOutlinedIcon = /* @__PURE__ */ material(MdOutlineAccountBalance);
+/** A crosshair, outlined. */
+export const MyLocationOutlinedIcon = /* @__PURE__ */ material(MdOutlineMyLocation);
+/** Two people, outlined. */
+export const GroupOutlinedIcon = /* @__PURE__ */ material(MdOutlineGroup);
+/** A box with an arrow up: share. */
+export const IosShareIcon = /* @__PURE__ */ material(MdIosShare);
+/** A pencil, outlined. */
+export const EditOutlinedIcon = /* @__PURE__ */ material(MdOutlineEdit);
+/** An outlined star. */
+export const StarOutlineIcon = /* @__PURE__ */ material(MdStarOutline);
 /** A folded map, outlined. */
 export const MapOutlinedIcon = /* @__PURE__ */ material(MdOutlineMap);
 /** A chain link. */
