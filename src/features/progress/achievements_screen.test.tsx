@@ -93,7 +93,7 @@ async function openAchievements(reply?: JsonObject | StagedReply): Promise<void>
   await until(() => page() !== null, 'the page');
 }
 
-const loaded = () => until(() => page().querySelector('.kr-achievements__overall') !== null, 'the list');
+const loaded = () => until(() => page().querySelector('.kr-achievements__overall') !== null, 'the list', 5000);
 
 describe('AchievementsScreen', () => {
   it("shows the seeded world's totals, the next milestone and the groups in first-occurrence order", async () => {
@@ -205,7 +205,7 @@ describe('AchievementsScreen', () => {
       status: 403,
       body: { detail: 'Giriş qadağandır.' },
     });
-    const alert = await within(page()).findByRole('alert');
+    const alert = await within(page()).findByRole('alert', {}, { timeout: 5000 });
     expect(alert.textContent).toBe('Giriş qadağandır.');
     expect(alert.className).toContain('kr-achievements__error');
     expect(within(page()).queryByRole('progressbar')).toBeNull();

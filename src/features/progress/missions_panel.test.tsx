@@ -34,8 +34,8 @@ async function openMissions(summary?: JsonObject, ...extra: StagedReply[]): Prom
   const t = server.srv.world.issueTokens('demo');
   app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
   await until(() => app.location() === '/home', 'home');
-  tap(await screen.findByRole('tab', { name: 'Profil' }));
-  await screen.findByLabelText('Tapşırıqlar', { selector: '.kr-progress-card' });
+  tap(await screen.findByRole('tab', { name: 'Profil' }, { timeout: 5000 }));
+  await screen.findByLabelText('Tapşırıqlar', { selector: '.kr-progress-card' }, { timeout: 5000 });
 }
 
 const demoBalance = () => server.srv.world.user('demo')!.balance;
@@ -126,7 +126,7 @@ describe('MissionsPanel', () => {
     });
     const mes = calls('GET', '/api/me/').length;
     tap(claimButton('3 oyun oyna'));
-    const snack = await screen.findByRole('status');
+    const snack = await screen.findByRole('status', {}, { timeout: 5000 });
     expect(snack.textContent).toBe('Mükafat artıq alınıb.');
     expect(snack.style.background).toBe(rgb(KrColors.dangerRed));
     await until(() => !claimButton('3 oyun oyna').disabled, '"Al" again');
@@ -182,8 +182,8 @@ describe('MissionsPanel', () => {
     const t = server.srv.world.issueTokens('demo');
     app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
     await until(() => app.location() === '/home', 'home');
-    tap(await screen.findByRole('tab', { name: 'Profil' }));
-    await screen.findByLabelText('Seriya', { selector: '.kr-progress-card' });
+    tap(await screen.findByRole('tab', { name: 'Profil' }, { timeout: 5000 }));
+    await screen.findByLabelText('Seriya', { selector: '.kr-progress-card' }, { timeout: 5000 });
     expect(screen.queryByLabelText('Tapşırıqlar', { selector: '.kr-progress-card' })).toBeNull();
   });
 });

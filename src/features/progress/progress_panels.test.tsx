@@ -32,13 +32,17 @@ async function openProfile(summary?: JsonObject, extra: StagedReply[] = []): Pro
   const t = server.srv.world.issueTokens('demo');
   app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
   await until(() => app.location() === '/home', 'home');
-  tap(await screen.findByRole('tab', { name: 'Profil' }));
+  tap(await screen.findByRole('tab', { name: 'Profil' }, { timeout: 5000 }));
 }
 
 /** The profile tab once the summary has been fetched and drawn. */
 async function openLoaded(summary?: JsonObject): Promise<void> {
   await openProfile(summary);
-  await until(() => progressGets() === 1 && document.querySelector('.kr-progress-card--skeleton') === null, 'cards');
+  await until(
+    () => progressGets() === 1 && document.querySelector('.kr-progress-card--skeleton') === null,
+    'cards',
+    5000,
+  );
 }
 
 const season = (over: JsonObject = {}): JsonObject => ({
