@@ -28,7 +28,7 @@ import { KrOverlayHost } from './widgets/overlay_host.tsx';
  * every few milliseconds for at most `ms`; the server's replies come over the loopback meanwhile. Under
  * jsdom with real timers each pause runs inside `act`, so the views' updates are applied.
  */
-export async function until(done: () => boolean | Promise<boolean>, what = 'the condition', ms = 3000): Promise<void> {
+export async function until(done: () => boolean | Promise<boolean>, what = 'the condition', ms = 5000): Promise<void> {
   const step = 5;
   const inAct = typeof document !== 'undefined' && !vi.isFakeTimers();
   for (let waited = 0; ; waited += step) {

@@ -73,10 +73,12 @@ describe('NotificationsScreen', () => {
     expect(checked('Turnirlər')).toBe(true);
     expect(busy('Turnirlər')).toBe(true);
     await until(() => !busy('Dost oynayır') && !busy('Turnirlər'), 'both replies');
-    expect(sets().map((l) => l.body)).toEqual([
-      { preferences: { friend_playing: false } },
-      { preferences: { tournaments: true } },
-    ]);
+    // Two requests on their own connections: the server may take them in either order.
+    const bodies = sets().map((l) => l.body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies).toEqual(
+      expect.arrayContaining([{ preferences: { friend_playing: false } }, { preferences: { tournaments: true } }]),
+    );
     expect([checked('Dost oynayır'), checked('Turnirlər')]).toEqual([false, true]);
     expect(server.srv.world.player(server.srv.world.userByName('demo')!).prefs).toMatchObject({
       friend_playing: false,
