@@ -72,6 +72,26 @@ describe('control API', () => {
   });
 });
 
+describe('venues', () => {
+  it("counts each city's venues (a city without any has 0) and gives a table only to venues that have one", async () => {
+    server.reset();
+    const t = server.srv.world.issueTokens('demo');
+    const r = await fetch(server.base + '/api/venues/', { headers: { authorization: `Bearer ${t.access}` } });
+    const body = (await r.json()) as {
+      cities: { id: number; venues: number }[];
+      venues: { kind: string; kind_display: string; room?: { stake_display: string } }[];
+    };
+    expect(body.cities.map((c) => c.venues)).toEqual([5, 3, 0]);
+    expect(new Set(body.venues.map((v) => v.kind))).toEqual(
+      new Set(['cafe', 'restaurant', 'university', 'club', 'other']),
+    );
+    expect(body.venues.every((v) => v.kind_display !== '')).toBe(true);
+    const tables = body.venues.map((v) => v.room?.stake_display ?? null);
+    expect(tables.filter((s) => s !== null).length).toBeGreaterThan(0);
+    expect(tables.filter((s) => s === null).length).toBeGreaterThan(0);
+  });
+});
+
 describe('request bodies', () => {
   it('reads an empty JSON body as no body, and refuses one that does not parse with a 400 and "detail"', async () => {
     server.reset();

@@ -32,6 +32,7 @@ import {
 } from './json.ts';
 import { AppUser, LeaderboardEntry, MatchView, Room } from './models.ts';
 import { ClipRecord, FairnessRecord, MatchReplay, RematchSeat, ShareRecord } from './after_match_models.ts';
+import { VenuesReply } from './places_models.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -856,8 +857,8 @@ export class ApiClient {
     return { chain: c, jackpot: j };
   }
 
-  async venues(): Promise<JsonObject> {
-    return this.object('GET', '/venues/');
+  async venues(): Promise<VenuesReply> {
+    return VenuesReply.fromJson(await this.object('GET', '/venues/'));
   }
 
   // ---- question of the day and daily facts ----

@@ -85,6 +85,13 @@ import {
   MdTrendingUp,
   MdTrendingDown,
   MdMilitaryTech,
+  MdLocalCafe,
+  MdRestaurant,
+  MdSchool,
+  MdSportsEsports,
+  MdPlace,
+  MdCardGiftcard,
+  MdLinkOff,
 } from 'react-icons/md';
 import './kr_icons.css';
 
@@ -275,3 +282,17 @@ export const TrendingUpIcon = /* @__PURE__ */ material(MdTrendingUp);
 export const TrendingDownIcon = /* @__PURE__ */ material(MdTrendingDown);
 /** A medal: one prestige mark. */
 export const MilitaryTechIcon = /* @__PURE__ */ material(MdMilitaryTech);
+/** A coffee cup: a café. */
+export const LocalCafeIcon = /* @__PURE__ */ material(MdLocalCafe);
+/** A knife and fork: a restaurant. */
+export const RestaurantIcon = /* @__PURE__ */ material(MdRestaurant);
+/** A school cap: a university. */
+export const SchoolIcon = /* @__PURE__ */ material(MdSchool);
+/** A game controller: a club. */
+export const SportsEsportsIcon = /* @__PURE__ */ material(MdSportsEsports);
+/** A place marker: a venue of another kind. */
+export const PlaceIcon = /* @__PURE__ */ material(MdPlace);
+/** A wrapped gift: a venue's reward. */
+export const CardGiftcardIcon = /* @__PURE__ */ material(MdCardGiftcard);
+/** A broken chain link: the chain was broken. */
+export const LinkOffIcon = /* @__PURE__ */ material(MdLinkOff);

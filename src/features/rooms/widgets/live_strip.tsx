@@ -6,7 +6,7 @@ import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import type { ChainNumbers } from '../../../data/queries/live_numbers.ts';
 import { useLiveNumbersQuery } from '../../../data/queries/live_numbers.ts';
-import { FitText } from './fit_text.tsx';
+import { FitText } from '../../../widgets/fit_text.tsx';
 import { LinkIcon, SavingsIcon } from '../../../widgets/kr_icons.tsx';
 
 const faint = 'rgba(255, 255, 255, 0.7)';

@@ -1,8 +1,17 @@
 // One line of text that shrinks to the width it is given instead of being cut: the text is drawn at its
-// size and scaled down, from its left edge, when it is wider than its box.
+// size and scaled down from its left edge to exactly the box's width when it is wider than the box (so a
+// centred line that does not fit fills the box).
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 
-export function FitText({ text, style }: { text: string; style: CSSProperties }): ReactElement {
+export function FitText({
+  text,
+  style,
+  align = 'left',
+}: {
+  text: string;
+  style: CSSProperties;
+  align?: 'left' | 'center';
+}): ReactElement {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
@@ -22,7 +31,7 @@ export function FitText({ text, style }: { text: string; style: CSSProperties })
     return () => watch.disconnect();
   }, [text]);
   return (
-    <div ref={box} style={{ width: '100%', overflow: 'hidden' }}>
+    <div ref={box} style={{ width: '100%', overflow: 'hidden', textAlign: align, whiteSpace: 'nowrap' }}>
       <span
         ref={line}
         style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left center' }}
