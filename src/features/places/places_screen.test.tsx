@@ -1,7 +1,7 @@
 // The venues page against the stand-in server. jsdom lays nothing out and draws no canvas: the map's
 // width is given here and its canvas records what it is told to draw.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, within } from '@testing-library/react';
 import { KrTapSound } from '../../core/theme.ts';
 import { screenTest, tap, until, type TestApp } from '../../test_support.tsx';
 import { EMPTY_CITY, EMPTY_CITY_NOTE, MAP_HINT, PLACES_NOTE } from './places_screen.tsx';
