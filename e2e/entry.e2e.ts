@@ -303,19 +303,23 @@ test.describe('home shell', () => {
     request,
   }) => {
     await openHome(page, request);
-    const tiles: Array<[string, string, string]> = [
+    // Each page by a heading it shows, or by a text where it has no heading of its own.
+    const tiles: Array<[string, string, string, ('text' | undefined)?]> = [
       ['Günlük bilgi!', '/daily', 'Günlük bilgilər:'],
       ['Sıralama', '/leaderboard', 'Sıralama:'],
       ['BAŞLA', '/rooms', 'Otaqlar'],
       ['Məşq et', '/practice', 'Məşq'],
       ['Turnirlər', '/tournaments', 'Turnirlər'],
-      ['Məkanlar', '/places', 'Məkanlar'],
-      ['Milli zəncir', '/chain', 'Milli zəncir'],
+      ['Məkanlar', '/places', 'Xəritədə bir məkana toxun.', 'text'],
+      ['Milli zəncir', '/chain', 'HAZIRKI ZƏNCİR', 'text'],
     ];
-    for (const [tile, to, heading] of tiles) {
+    for (const [tile, to, shown, kind] of tiles) {
       await home(page).getByRole('button', { name: tile, exact: true }).click();
       await expect.poll(() => location(page), tile).toBe(to);
-      await expect(pageAt(page, to).getByRole('heading', { name: heading })).toBeVisible();
+      const at = pageAt(page, to);
+      await expect(
+        kind === 'text' ? at.getByText(shown, { exact: true }) : at.getByRole('heading', { name: shown }),
+      ).toBeVisible();
       await page.goBack();
       await expect.poll(() => location(page), tile).toBe('/home');
     }
