@@ -85,6 +85,8 @@ import {
   MdTrendingUp,
   MdTrendingDown,
   MdMilitaryTech,
+  MdWorkspacePremium,
+  MdPercent,
 } from 'react-icons/md';
 import './kr_icons.css';
 
@@ -275,3 +277,7 @@ export const TrendingUpIcon = /* @__PURE__ */ material(MdTrendingUp);
 export const TrendingDownIcon = /* @__PURE__ */ material(MdTrendingDown);
 /** A medal: one prestige mark. */
 export const MilitaryTechIcon = /* @__PURE__ */ material(MdMilitaryTech);
+/** A rosette with ribbons: an award, a player's strongest topic. */
+export const WorkspacePremiumIcon = /* @__PURE__ */ material(MdWorkspacePremium);
+/** A percent sign: a rate. */
+export const PercentIcon = /* @__PURE__ */ material(MdPercent);
