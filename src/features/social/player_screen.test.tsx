@@ -6,6 +6,9 @@ import type { StagedReply } from '../../../devserver/control.ts';
 import { screenTest, tap, until, type TestApp } from '../../test_support.tsx';
 import { REQUEST_SENT, WAITING_FOR_ME, WAITING_FROM_ME } from './player_screen.tsx';
 
+// A page loads its chunk and its data over the loopback; a busy machine takes a while.
+const LOADED = { timeout: 5000 };
+
 const suite = screenTest();
 const server = suite.server;
 let app: TestApp;
@@ -33,7 +36,7 @@ const text = () => page().textContent ?? '';
 describe('PlayerScreen', () => {
   it("shows a friend's profile: names, tags, counts, lines, topics and the friend box", async () => {
     await open('Aysel');
-    await screen.findByRole('heading', { name: '@aysel' });
+    await screen.findByRole('heading', { name: '@aysel' }, LOADED);
     // The top bar keeps the route's spelling; the body has the server's.
     expect(page().querySelector('.kr-top-bar')?.textContent).toContain('@Aysel');
     expect(screen.getByText('Aysel Məmmədova')).not.toBeNull();
@@ -56,7 +59,7 @@ describe('PlayerScreen', () => {
 
   it('own page: no friendship area; a waiting request shows its text from either side', async () => {
     await open('demo');
-    await screen.findByRole('heading', { name: '@demo' });
+    await screen.findByRole('heading', { name: '@demo' }, LOADED);
     expect(text()).not.toContain('Dostunuzdur');
     expect(addButton()).toBeNull();
     act(() => app.router.push('/u/kamran'));
@@ -68,7 +71,7 @@ describe('PlayerScreen', () => {
   it('a bare profile: no full name, prestige, lines or topics, only the level tag', async () => {
     server.stage({ method: 'GET', path: playerPath('ali'), status: 200, body: { username: 'ali', full_name: 'ali' } });
     await open('ali');
-    await screen.findByRole('heading', { name: '@ali' });
+    await screen.findByRole('heading', { name: '@ali' }, LOADED);
     expect(page().querySelectorAll('.kr-player__tag')).toHaveLength(1);
     expect(page().querySelector('.kr-player__full-name')).toBeNull();
     expect(page().querySelectorAll('.kr-player__line')).toHaveLength(0);
@@ -78,7 +81,7 @@ describe('PlayerScreen', () => {
 
   it('sends one friend request for a double tap, reloads, then says so; the waiting text replaces the button', async () => {
     await open('nigar');
-    await screen.findByRole('heading', { name: '@nigar' });
+    await screen.findByRole('heading', { name: '@nigar' }, LOADED);
     server.stage({ method: 'POST', path: ADD, delayMs: 200, times: 1 });
     tap(addButton()!);
     tap(addButton()!);
@@ -92,7 +95,7 @@ describe('PlayerScreen', () => {
 
   it('a reload refused after the request keeps the shown page, and the sent message still shows', async () => {
     await open('nigar');
-    await screen.findByRole('heading', { name: '@nigar' });
+    await screen.findByRole('heading', { name: '@nigar' }, LOADED);
     server.stage({ method: 'GET', path: playerPath('nigar'), status: 404, body: { detail: 'Oyunçu tapılmadı.' } });
     tap(addButton()!);
     await until(() => snack() === REQUEST_SENT, 'the sent message');
@@ -103,7 +106,7 @@ describe('PlayerScreen', () => {
 
   it('a refused request shows the server’s message and enables the button again; no reload', async () => {
     await open('nigar');
-    await screen.findByRole('heading', { name: '@nigar' });
+    await screen.findByRole('heading', { name: '@nigar' }, LOADED);
     server.stage({ method: 'POST', path: ADD, status: 400, body: { detail: 'Gündəlik limit doldu.' } });
     tap(addButton()!);
     await until(() => snack() === 'Gündəlik limit doldu.', 'the refusal');
@@ -114,7 +117,7 @@ describe('PlayerScreen', () => {
   it('any other failure of the request shows nothing and enables the button again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await open('nigar');
-    await screen.findByRole('heading', { name: '@nigar' });
+    await screen.findByRole('heading', { name: '@nigar' }, LOADED);
     server.stage({ method: 'POST', path: ADD, status: 500, body: { detail: 'x' } });
     tap(addButton()!);
     await until(() => warn.mock.calls.length > 0, 'the failure');
@@ -125,7 +128,7 @@ describe('PlayerScreen', () => {
 
   it('a refusal that lands after the page was left still shows, with no reload', async () => {
     await open('nigar');
-    await screen.findByRole('heading', { name: '@nigar' });
+    await screen.findByRole('heading', { name: '@nigar' }, LOADED);
     server.stage({ method: 'POST', path: ADD, status: 400, delayMs: 150, body: { detail: 'Artıq göndərilib.' } });
     tap(addButton()!);
     act(() => app.router.pop());
@@ -135,7 +138,7 @@ describe('PlayerScreen', () => {
 
   it('a success that lands after the page was left reloads nothing and says nothing', async () => {
     await open('nigar');
-    await screen.findByRole('heading', { name: '@nigar' });
+    await screen.findByRole('heading', { name: '@nigar' }, LOADED);
     server.stage({ method: 'POST', path: ADD, delayMs: 150, times: 1 });
     tap(addButton()!);
     act(() => app.router.pop());
@@ -163,7 +166,7 @@ describe('PlayerScreen', () => {
     server.stage(staged);
     await open('yoxdur');
     if (message !== null) {
-      expect((await screen.findByRole('alert')).textContent).toBe(message);
+      expect((await screen.findByRole('alert', undefined, LOADED)).textContent).toBe(message);
       expect(page().querySelector('[role="progressbar"]')).toBeNull();
     } else {
       await until(() => warn.mock.calls.length > 0, 'the failure');
@@ -174,7 +177,7 @@ describe('PlayerScreen', () => {
 
   it('an unknown player on the stand-in shows its message in red', async () => {
     await open('yoxdur');
-    const alert = await screen.findByRole('alert');
+    const alert = await screen.findByRole('alert', undefined, LOADED);
     expect(alert.textContent).toBe('Oyunçu tapılmadı.');
   });
 });

@@ -42,6 +42,9 @@ describe('usernameFromQr', () => {
   });
 });
 
+// A page loads its chunk and its data over the loopback; a busy machine takes a while.
+const LOADED = { timeout: 5000 };
+
 const suite = screenTest();
 const server = suite.server;
 let app: TestApp;
@@ -54,7 +57,7 @@ async function openScanner(): Promise<void> {
   const t = server.srv.world.issueTokens('demo');
   app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
   act(() => app.router.push('/scan'));
-  await screen.findByRole('heading', { name: 'QR oxut' });
+  await screen.findByRole('heading', { name: 'QR oxut' }, LOADED);
   await until(() => app.platform.scanner.running, 'the camera');
 }
 
@@ -72,7 +75,7 @@ describe('QrScanScreen', () => {
     expect(app.router.stack.map((p) => p.location)).toEqual(['/home', '/u/aysel']);
     await until(() => !app.platform.scanner.running, 'the camera stopped');
     expect(app.platform.callsTo('scanner.start')).toHaveLength(1);
-    await screen.findByRole('heading', { name: '@aysel' });
+    await screen.findByRole('heading', { name: '@aysel' }, LOADED);
   });
 
   it('a frame with a foreign code and then a profile code opens the page without a message', async () => {
@@ -111,7 +114,7 @@ describe('QrScanScreen', () => {
     app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
     app.platform.fail('scanner.start', { error: 'permission refused' });
     act(() => app.router.push('/scan'));
-    expect((await screen.findByRole('alert')).textContent).toBe(NO_CAMERA);
+    expect((await screen.findByRole('alert', undefined, LOADED)).textContent).toBe(NO_CAMERA);
     expect(hint()?.textContent).toBe(HINT);
     expect(document.querySelector('.kr-qr__frame')).not.toBeNull();
   });
@@ -120,7 +123,7 @@ describe('QrScanScreen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await openScanner();
     act(() => void app.platform.scanner.error('camera lost'));
-    expect((await screen.findByRole('alert')).textContent).toBe(NO_CAMERA);
+    expect((await screen.findByRole('alert', undefined, LOADED)).textContent).toBe(NO_CAMERA);
     await until(() => !app.platform.scanner.running, 'the camera stopped');
   });
 
