@@ -1,5 +1,5 @@
 // The device platform: Capacitor plugins where they serve now; the capabilities whose device versions come
-// later (scanner, picker, image cache) use the browser versions for the time being.
+// later (picker, image cache) use the browser versions for the time being.
 import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
@@ -17,8 +17,9 @@ import { capacitorPush } from './capacitor_push.ts';
 import { capacitorBackground } from './capacitor_background.ts';
 import { capacitorFiles } from './capacitor_files.ts';
 import { capacitorInstaller } from './capacitor_installer.ts';
+import { capacitorScanner } from './capacitor_scanner.ts';
 import type { Clipboard, Haptics, HttpTransport, Lifecycle, Platform, SecureStore, SystemUi } from './types.ts';
-import { lazyImageCache, memoryTempFiles, webImagePicker, webScanner, webShare } from './web.ts';
+import { lazyImageCache, memoryTempFiles, webImagePicker, webShare } from './web.ts';
 
 // ---- secure store: Android Keystore through the secure-storage plugin ------------------------------------
 
@@ -152,7 +153,7 @@ export function createCapacitorPlatform(): Platform {
     clipboard: deviceClipboard(),
     files: deviceFiles,
     installer: capacitorInstaller(),
-    scanner: webScanner(),
+    scanner: capacitorScanner(),
     imagePicker: webImagePicker(files),
     googleSignIn: capacitorGoogleSignIn(),
     imageCache: lazyImageCache(),

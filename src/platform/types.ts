@@ -186,7 +186,11 @@ export interface Installer {
   openPackage(path: string): Promise<OpenPackageResult>;
 }
 
-/** QR codes only, the back camera; a code that stays in view is reported once. */
+/**
+ * QR codes only, the back camera; a code that stays in view is reported once. On the device the camera
+ * picture lies under the WebView: while it runs the root element has the class "kr-camera-behind", and the
+ * scanning page keeps the target and everything behind it transparent then.
+ */
 export interface BarcodeScanner {
   /**
    * Starts the camera picture in the given element. Each camera frame with codes reports their raw texts,

@@ -1,12 +1,13 @@
 // The browser platform: working versions where the browser has the capability, safe no-ops that fail soft
-// where it has not (push, background work, the installer, the camera scanner, Google sign-in). The web
-// build serves development and testing; its secure store is localStorage in plain text.
+// where it has not (push, background work, the installer, Google sign-in). The camera scanner is the
+// browser's camera with a QR decoder (web_scanner.ts). The web build serves development and testing; its
+// secure store is localStorage in plain text.
 import { fetchWithProgress } from './fetch_download.ts';
 import { Listeners } from './listeners.ts';
 import { createHowlerAudio } from './howler_audio.ts';
+import { webScanner } from './web_scanner.ts';
 import type {
   BackgroundTasks,
-  BarcodeScanner,
   Clipboard,
   DownloadOptions,
   GoogleSignIn,
@@ -284,16 +285,7 @@ export function webInstaller(): Installer {
   };
 }
 
-// ---- camera scanner and Google sign-in: not in the browser --------------------------------------------------
-
-export function webScanner(): BarcodeScanner {
-  return {
-    start: async () => {
-      throw new Error('the camera scanner is not available in the browser');
-    },
-    stop: async () => {},
-  };
-}
+// ---- Google sign-in: not in the browser ---------------------------------------------------------------------
 
 export function webGoogleSignIn(): GoogleSignIn {
   return {

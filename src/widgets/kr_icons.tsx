@@ -92,6 +92,8 @@ import {
   MdPlace,
   MdCardGiftcard,
   MdLinkOff,
+  MdWorkspacePremium,
+  MdPercent,
 } from 'react-icons/md';
 import './kr_icons.css';
 
@@ -296,3 +298,7 @@ export const PlaceIcon = /* @__PURE__ */ material(MdPlace);
 export const CardGiftcardIcon = /* @__PURE__ */ material(MdCardGiftcard);
 /** A broken chain link: the chain was broken. */
 export const LinkOffIcon = /* @__PURE__ */ material(MdLinkOff);
+/** A rosette with ribbons: an award, a player's strongest topic. */
+export const WorkspacePremiumIcon = /* @__PURE__ */ material(MdWorkspacePremium);
+/** A percent sign: a rate. */
+export const PercentIcon = /* @__PURE__ */ material(MdPercent);
