@@ -94,6 +94,10 @@ export const friendsProvider = (api: Pick<ApiClient, 'friends'>) =>
     queryKey: friendsKey,
     queryFn: async () => FriendsData.fromJson(await api.friends()),
     ...krQueryDefaults,
+    // Several views watch the value at once; one more of them appearing (a tab shown again) fetches
+    // nothing, also after a failure: only an invalidation, or a first watch after none, fetches.
+    refetchOnMount: false,
+    retryOnMount: false,
   });
 
 /** The friends and requests for a view: pending, failed or the last value fetched. */

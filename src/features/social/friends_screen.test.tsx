@@ -157,9 +157,13 @@ describe('the friends tab', () => {
     act(() => app.router.push('/friends'));
     await until(() => friendsPage().queryByRole('alert') !== null, 'the failure');
     expect(friendsPage().getByRole('alert').textContent).toBe('Giriş qadağandır.');
-    // the requests tab shows nothing for it
+    // the requests tab shows nothing for it, and showing it fetches nothing again
     tap(tabButton('İstəklər'));
+    tap(tabButton('Dostlarım'));
+    tap(tabButton('İstəklər'));
+    await new Promise((r) => setTimeout(r, 50));
     expect(pageOf('/friends').querySelector('[role="tabpanel"]')!.textContent).toBe('');
+    expect(logged('GET', FRIENDS)).toHaveLength(1);
   });
 
   it('an invite reply that cannot be read leaves the card hidden and the friends shown', async () => {
