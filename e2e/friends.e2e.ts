@@ -258,9 +258,10 @@ test('failures: the friends fetch in red, the ranking refused empty and offline 
   await stage(request, { method: 'GET', path: BOARD, drop: true });
   await stage(request, { method: 'GET', path: '/api/health/', drop: true });
   await page.evaluate(() => window.__krRouter?.push('/friends/leaderboard'));
-  await expect.poll(() => count(request, 'GET', BOARD)).toBe(2);
-  await expect(pageAt(page, '/friends/leaderboard').getByRole('progressbar').first()).toBeAttached();
-  await expect(
-    pageAt(page, '/friends/leaderboard').getByRole('list', { name: 'Dostlar arasında sıralama' }),
-  ).toHaveCount(0);
+  // (Chromium may send a GET again after its connection was dropped)
+  await expect.poll(() => count(request, 'GET', BOARD)).toBeGreaterThanOrEqual(2);
+  // the offline overlay covers the page, whose spinner stays beneath it
+  await expect(page.getByRole('alertdialog', { name: 'İnternet yoxdur' })).toBeVisible();
+  await expect(pageAt(page, '/friends/leaderboard').locator('[role="progressbar"]')).toHaveCount(1);
+  await expect(pageAt(page, '/friends/leaderboard').locator('.kr-friends-rank')).toHaveCount(0);
 });
