@@ -161,7 +161,9 @@ test('the Android back button pops the stack and, with one page left, leaves the
   await signedIn(page, request);
   await page.evaluate(() => window.__krRouter?.push('/friends'));
   await page.evaluate(() => window.__krRouter?.push('/friends/leaderboard'));
-  await expect(page.getByRole('heading', { name: 'Dostlar arasında' })).toBeVisible();
+  await expect(
+    pageAt(page, '/friends/leaderboard').getByRole('list', { name: 'Dostlar arasında sıralama' }),
+  ).toBeVisible();
   await page.evaluate(() => window.__kr?.lifecycle.pressBack());
   await expect.poll(() => location(page)).toBe('/friends');
   await expect(page).toHaveURL(/#\/friends$/);

@@ -340,7 +340,7 @@ test.describe('home shell', () => {
     await expect.poll(() => page.evaluate(() => window.__kr?.notifications.tap('/friends') ?? 0)).toBeGreaterThan(0);
     await signInWith(page, 'demo', 'demo1234');
     await expect.poll(() => location(page)).toBe('/friends');
-    await expect(page.getByRole('heading', { name: 'Dostlar' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Dostlarım' })).toBeVisible();
     const reloads = await count(request, 'GET', '/api/me/');
     await page.goBack();
     await expect.poll(() => location(page)).toBe('/home');

@@ -94,6 +94,15 @@ import {
   MdLinkOff,
   MdWorkspacePremium,
   MdPercent,
+  MdGroup,
+  MdGroupAdd,
+  MdMarkEmailUnread,
+  MdPersonSearch,
+  MdQrCodeScanner,
+  MdQrCode,
+  MdPersonAdd,
+  MdSearch,
+  MdOutlineCancel,
 } from 'react-icons/md';
 import './kr_icons.css';
 
@@ -268,8 +277,6 @@ export const BlockIcon = /* @__PURE__ */ material(MdBlock);
 export const LockIcon = /* @__PURE__ */ material(MdLock);
 /** A globe: a public table. */
 export const PublicIcon = /* @__PURE__ */ material(MdPublic);
-/** Two sheets: copy. */
-export const ContentCopyIcon = /* @__PURE__ */ material(MdContentCopy);
 /** An arrow pointing left: back. */
 export const ArrowBackIcon = /* @__PURE__ */ material(MdArrowBack);
 /** A payment card: a payout card. */
@@ -294,7 +301,7 @@ export const SchoolIcon = /* @__PURE__ */ material(MdSchool);
 export const SportsEsportsIcon = /* @__PURE__ */ material(MdSportsEsports);
 /** A place marker: a venue of another kind. */
 export const PlaceIcon = /* @__PURE__ */ material(MdPlace);
-/** A wrapped gift: a venue's reward. */
+/** A wrapped gift: a venue's reward, a gift to a friend. */
 export const CardGiftcardIcon = /* @__PURE__ */ material(MdCardGiftcard);
 /** A broken chain link: the chain was broken. */
 export const LinkOffIcon = /* @__PURE__ */ material(MdLinkOff);
@@ -302,3 +309,23 @@ export const LinkOffIcon = /* @__PURE__ */ material(MdLinkOff);
 export const WorkspacePremiumIcon = /* @__PURE__ */ material(MdWorkspacePremium);
 /** A percent sign: a rate. */
 export const PercentIcon = /* @__PURE__ */ material(MdPercent);
+/** Two people: friends. */
+export const GroupIcon = /* @__PURE__ */ material(MdGroup);
+/** Two people and a plus: no friends yet. */
+export const GroupAddIcon = /* @__PURE__ */ material(MdGroupAdd);
+/** An envelope with a dot: nothing waiting. */
+export const MarkEmailUnreadIcon = /* @__PURE__ */ material(MdMarkEmailUnread);
+/** A person with a magnifier: nobody found. */
+export const PersonSearchIcon = /* @__PURE__ */ material(MdPersonSearch);
+/** A QR code in a scanner's frame: read a code with the camera. */
+export const QrCodeScannerIcon = /* @__PURE__ */ material(MdQrCodeScanner);
+/** A QR code: the player's own code. */
+export const QrCodeIcon = /* @__PURE__ */ material(MdQrCode);
+/** Two sheets: copy. */
+export const ContentCopyIcon = /* @__PURE__ */ material(MdContentCopy);
+/** A person and a plus: add a friend. */
+export const PersonAddIcon = /* @__PURE__ */ material(MdPersonAdd);
+/** A magnifier: search. */
+export const SearchIcon = /* @__PURE__ */ material(MdSearch);
+/** A cross in a circle, outlined: decline. */
+export const CancelOutlinedIcon = /* @__PURE__ */ material(MdOutlineCancel);

@@ -6,6 +6,7 @@ import { KrColors } from '../../core/theme.ts';
 import { currentUserProvider } from '../../data/auth_controller.ts';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { AchievementsCard, MissionsPanel, SeasonCard, SkillPanel, StreakCard } from '../progress/index.ts';
+import { FriendsRow } from '../social/index.ts';
 
 export function ProfileScreen(): ReactElement {
   const user = useAtomValue(currentUserProvider);
@@ -19,6 +20,7 @@ export function ProfileScreen(): ReactElement {
       <div style={{ marginTop: 16 }}>
         <SeasonCard />
         <StreakCard />
+        <FriendsRow />
         <MissionsPanel />
         <AchievementsCard />
         <SkillPanel />
