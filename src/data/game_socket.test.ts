@@ -86,8 +86,8 @@ function controller(
     },
     server: { ws: server.base },
     audio: {
-      play: (cue) => sounds.push(cue),
-      playBed: (cue) => sounds.push(`bed ${cue}`),
+      play: (cue) => sounds.push(cue.name),
+      playBed: (cue) => sounds.push(`bed ${cue.name}`),
       stopBed: () => sounds.push('stopBed'),
     },
     notifications: { show: async () => {} },

@@ -54,24 +54,10 @@ export interface MatchServer {
   readonly ws: string;
 }
 
-/** The sounds of a match, by their cue names. */
-export type MatchCue =
-  | 'countdown'
-  | 'roundStart'
-  | 'tick'
-  | 'correct'
-  | 'wrong'
-  | 'bank'
-  | 'roundEnd'
-  | 'voteTension'
-  | 'eliminated'
-  | 'victory'
-  | 'defeat'
-  | 'bedRound';
-
+/** The part of the sound service the match plays its cues and beds through. */
 export interface MatchAudio {
-  play(cue: MatchCue, volume: number): unknown;
-  playBed(cue: MatchCue, volume: number): unknown;
+  play(cue: Cue, volume: number): unknown;
+  playBed(cue: Cue, volume: number): unknown;
   stopBed(): unknown;
 }
 
@@ -135,18 +121,35 @@ interface Subscription {
   cancel(): void;
 }
 
+/** The twenty-three events of the match socket, by their "type". */
+export type MatchEvent =
+  | 'welcome'
+  | 'match_start'
+  | 'round_start'
+  | 'question_reopened'
+  | 'question'
+  | 'answer_result'
+  | 'bank_update'
+  | 'round_end'
+  | 'vote_open'
+  | 'vote_result'
+  | 'match_end'
+  | 'match_aborted'
+  | 'presence'
+  | 'chat'
+  | 'reaction'
+  | 'saying'
+  | 'say_spent'
+  | 'ban_open'
+  | 'ban_result'
+  | 'answered'
+  | 'reveal'
+  | 'golden'
+  | 'sudden_death';
+
 type FrameHandler = (c: GameController, f: JsonObject) => void;
 
-/** Event type → handler; filled from the table inside GameController (its handlers use private members). */
-const handlers = new Map<string, FrameHandler>();
-
 export class GameController {
-  static readonly _deadline = _deadline;
-  static readonly _questionWindow = _questionWindow;
-  static readonly _ladderOf = _ladderOf;
-  static readonly _tallies = _tallies;
-  static readonly _applySnapshot = _applySnapshot;
-
   private _state: GameState;
   private readonly _listeners = new Listeners<[GameState]>();
   private readonly _deps: GameControllerDeps;
@@ -228,11 +231,11 @@ export class GameController {
     }
   }
 
-  private _cue(cue: MatchCue, volume = 1.0): void {
+  private _cue(cue: Cue, volume = 1.0): void {
     this._sound((a) => a.play(cue, volume));
   }
 
-  private _bed(cue: MatchCue, volume: number): void {
+  private _bed(cue: Cue, volume: number): void {
     this._sound((a) => a.playBed(cue, volume));
   }
 
@@ -496,10 +499,10 @@ export class GameController {
     if (!isJsonObject(frame)) return;
     const type = frame.type;
     if (typeof type !== 'string') return;
-    const handler = handlers.get(type);
-    if (!handler) return;
+    // Own keys of the table only: "constructor" and the like are no events.
+    if (!Object.hasOwn(GameController._events, type)) return;
     try {
-      handler(this, frame);
+      GameController._events[type as MatchEvent](this, frame);
     } catch (e) {
       if (!(e instanceof JsonReadError)) console.warn(`match: frame failed — ${(e as Error).message}`);
     }
@@ -514,302 +517,236 @@ export class GameController {
     return seatId !== null && seatId === this._state.mySeatId;
   }
 
-  private static _events: [string, FrameHandler][] = [
-    [
-      'welcome',
-      (c, f) => {
-        const m = objOrNone(f, 'match');
-        if (m === null) return;
-        const match = MatchView.fromJson(m);
-        c._patch({
-          seats: match.seats,
-          ladder: match.ladder,
-          totalRounds: match.totalRounds,
-          round: match.currentRound,
-          totalBank: match.totalBank,
-        });
-      },
-    ],
-    [
-      'match_start',
-      (c, f) => {
-        c._snapshot(f);
-        c._patch({ phase: GamePhase.countdown });
-        c._cue('countdown');
-        c._notifyInBackground(1, 'Masa doldu', 'Oyun başlayır — qayıdın.');
-      },
-    ],
-    [
-      'round_start',
-      (c, f) => {
-        c._snapshot(f);
-        const s = c._state;
-        c._patch({
-          phase: GamePhase.question,
-          round: intOrNone(f, 'round') ?? s.round,
-          isFinal: boolOr(f, 'is_final', false),
-          ladder: _ladderOf(f.ladder) ?? s.ladder,
-          roundBank: Money.zero,
-          chainIndex: 0,
-          roundDeadline: _deadline(f.seconds),
-          myVote: null,
-          eliminatedSeatId: null,
-          eliminatedUsername: null,
-          lastOutcome: null,
-          chosenOption: null,
-          correctOption: null,
-        });
-        c._cue('roundStart');
-        c._bed('bedRound', 0.28);
-      },
-    ],
-    [
-      'question_reopened',
-      (c, f) => {
-        const questionDeadline = _deadline(f.seconds);
-        c._patch({ questionDeadline, questionWindow: _questionWindow(f) });
-      },
-    ],
-    [
-      'question',
-      (c, f) => {
-        const question = QuestionView.fromJson(reqObj(f, 'question'));
-        const seatId = textOrNone(f, 'seat_id');
-        const chainIndex = intOr(f, 'chain_index', 0);
-        const roundBank = Money.fromJson(f, 'bank');
-        const questionDeadline = _deadline(f.seconds);
-        const questionWindow = _questionWindow(f);
-        const timeLeft = f.time_left;
-        const roundDeadline = timeLeft === undefined || timeLeft === null ? undefined : _deadline(timeLeft);
-        const suddenDeath = boolOr(f, 'sudden_death', false);
-        const everyone = boolOr(f, 'everyone', false);
-        const answeredTotal = listLength(f, 'alive');
-        c._patch({
-          phase: GamePhase.question,
-          question,
-          activeSeatId: seatId,
-          chainIndex,
-          roundBank,
-          questionDeadline,
-          questionWindow,
-          roundDeadline,
-          suddenDeath,
-          everyone,
-          answeredTotal,
-          answeredCount: 0,
-          reveal: new Map(),
-          lastOutcome: null,
-          chosenOption: null,
-          correctOption: null,
-        });
-        if (c._own(seatId)) {
-          c._cue('tick', 0.5);
-          c._notifyInBackground(2, 'Növbə sizdədir', 'Sual gözləyir.');
+  /** One handler per event; the compiler holds the table to the list of events. */
+  private static readonly _events: { readonly [E in MatchEvent]: FrameHandler } = {
+    welcome: (c, f) => {
+      const m = objOrNone(f, 'match');
+      if (m === null) return;
+      const match = MatchView.fromJson(m);
+      c._patch({
+        seats: match.seats,
+        ladder: match.ladder,
+        totalRounds: match.totalRounds,
+        round: match.currentRound,
+        totalBank: match.totalBank,
+      });
+    },
+    match_start: (c, f) => {
+      c._snapshot(f);
+      c._patch({ phase: GamePhase.countdown });
+      c._cue(Cue.countdown);
+      c._notifyInBackground(1, 'Masa doldu', 'Oyun başlayır — qayıdın.');
+    },
+    round_start: (c, f) => {
+      c._snapshot(f);
+      const s = c._state;
+      c._patch({
+        phase: GamePhase.question,
+        round: intOrNone(f, 'round') ?? s.round,
+        isFinal: boolOr(f, 'is_final', false),
+        ladder: _ladderOf(f.ladder) ?? s.ladder,
+        roundBank: Money.zero,
+        chainIndex: 0,
+        roundDeadline: _deadline(f.seconds),
+        myVote: null,
+        eliminatedSeatId: null,
+        eliminatedUsername: null,
+        lastOutcome: null,
+        chosenOption: null,
+        correctOption: null,
+      });
+      c._cue(Cue.roundStart);
+      c._bed(Cue.bedRound, 0.28);
+    },
+    question_reopened: (c, f) => {
+      const questionDeadline = _deadline(f.seconds);
+      c._patch({ questionDeadline, questionWindow: _questionWindow(f) });
+    },
+    question: (c, f) => {
+      const question = QuestionView.fromJson(reqObj(f, 'question'));
+      const seatId = textOrNone(f, 'seat_id');
+      const chainIndex = intOr(f, 'chain_index', 0);
+      const roundBank = Money.fromJson(f, 'bank');
+      const questionDeadline = _deadline(f.seconds);
+      const questionWindow = _questionWindow(f);
+      const timeLeft = f.time_left;
+      const roundDeadline = timeLeft === undefined || timeLeft === null ? undefined : _deadline(timeLeft);
+      const suddenDeath = boolOr(f, 'sudden_death', false);
+      const everyone = boolOr(f, 'everyone', false);
+      const answeredTotal = listLength(f, 'alive');
+      c._patch({
+        phase: GamePhase.question,
+        question,
+        activeSeatId: seatId,
+        chainIndex,
+        roundBank,
+        questionDeadline,
+        questionWindow,
+        roundDeadline,
+        suddenDeath,
+        everyone,
+        answeredTotal,
+        answeredCount: 0,
+        reveal: new Map(),
+        lastOutcome: null,
+        chosenOption: null,
+        correctOption: null,
+      });
+      if (c._own(seatId)) {
+        c._cue(Cue.tick, 0.5);
+        c._notifyInBackground(2, 'Növbə sizdədir', 'Sual gözləyir.');
+      }
+    },
+    answer_result: (c, f) => {
+      const scores = f.scores;
+      if (isJsonObject(scores)) {
+        for (const seat of c._state.seats) {
+          if (!Object.hasOwn(scores, seat.id)) continue;
+          const v = scores[seat.id];
+          if (typeof v === 'number') seat.score = intOr(scores, seat.id, seat.score);
         }
-      },
-    ],
-    [
-      'answer_result',
-      (c, f) => {
-        const scores = f.scores;
-        if (isJsonObject(scores)) {
-          for (const seat of c._state.seats) {
-            if (!Object.hasOwn(scores, seat.id)) continue;
-            const v = scores[seat.id];
-            if (typeof v === 'number') seat.score = intOr(scores, seat.id, seat.score);
-          }
-        }
-        const outcome = textOrNone(f, 'outcome');
-        const seatId = textOrNone(f, 'seat_id');
-        const correctOption = textOrNone(f, 'correct_option');
-        const chosen = textOrNone(f, 'chosen');
-        const chainIndex = intOrNone(f, 'chain_index');
-        const roundBank = Money.fromJson(f, 'bank');
-        const totalBank = Money.fromJson(f, 'total_bank');
-        const s = c._state;
-        const lost = f.offline === true && c._own(seatId);
-        c._patch({
-          lastOutcome: outcome,
-          lastOutcomeSeatId: seatId,
-          correctOption,
-          chosenOption: chosen ?? undefined,
-          chainIndex,
-          roundBank,
-          totalBank,
-          questionDeadline: null,
-          seats: s.seats.slice(),
-          lostToConnection: lost ? s.lostToConnection + 1 : s.lostToConnection,
-        });
-        c._cue(outcome === 'correct' ? 'correct' : 'wrong');
-      },
-    ],
-    [
-      'bank_update',
-      (c, f) => {
-        c._patch({ chainIndex: 0, roundBank: Money.fromJson(f, 'bank'), totalBank: Money.fromJson(f, 'total_bank') });
-        c._cue('bank');
-      },
-    ],
-    [
-      'round_end',
-      (c, f) => {
-        c._patch({
-          phase: GamePhase.roundEnd,
-          roundBank: Money.fromJson(f, 'bank'),
-          totalBank: Money.fromJson(f, 'total_bank'),
-          activeSeatId: null,
-          question: null,
-        });
-        c._stopBed();
-        c._cue('roundEnd');
-      },
-    ],
-    [
-      'vote_open',
-      (c, f) => {
-        const voteCandidates = listOf(f, 'candidates', SeatView.fromJson);
-        const totalBank = Money.fromJson(f, 'total_bank');
-        c._patch({
-          phase: GamePhase.voting,
-          voteCandidates,
-          totalBank,
-          myVote: null,
-          tallies: new Map(),
-          roundDeadline: _deadline(f.seconds),
-        });
-        c._bed('voteTension', 0.42);
-      },
-    ],
-    [
-      'vote_result',
-      (c, f) => {
-        const eliminated = textOrNone(f, 'eliminated_seat');
-        for (const seat of c._state.seats) if (eliminated !== null && seat.id === eliminated) seat.alive = false;
-        const eliminatedUsername = textOrNone(f, 'eliminated_username');
-        const tallies = _tallies(f.tallies);
-        const totalBank = Money.fromJson(f, 'total_bank');
-        c._patch({
-          phase: GamePhase.voteResult,
-          eliminatedSeatId: eliminated,
-          eliminatedUsername,
-          tallies,
-          totalBank,
-          seats: c._state.seats.slice(),
-        });
-        c._snapshot(f);
-        c._stopBed();
-        c._cue('eliminated');
-      },
-    ],
-    [
-      'match_end',
-      (c, f) => {
-        const winner = textOrNone(f, 'winner_seat');
-        const winnerUsername = textOrNone(f, 'winner_username');
-        c._patch({
-          phase: GamePhase.finished,
-          winnerSeatId: winner,
-          winnerUsername,
-          payout: Money.fromJson(f, 'payout'),
-          activeSeatId: null,
-          question: null,
-        });
-        c._stopBed();
-        c._cue(c._own(winner) ? 'victory' : 'defeat');
-      },
-    ],
-    [
-      'match_aborted',
-      (c, f) => {
-        c._patch({ phase: GamePhase.aborted, error: textOrNone(f, 'reason') ?? 'Matç ləğv edildi' });
-        c._stopBed();
-      },
-    ],
-    [
-      'presence',
-      (c, f) => {
-        const seatId = textOrNone(f, 'seat_id');
-        const connected = boolOr(f, 'connected', true);
-        for (const seat of c._state.seats) if (seatId !== null && seat.id === seatId) seat.connected = connected;
-        c._reseat();
-      },
-    ],
-    [
-      'chat',
-      (c, f) => {
-        const line = ChatLine.fromJson(f);
-        c._patch({ chat: [...c._state.chat, line] });
-      },
-    ],
-    [
-      'reaction',
-      (c, f) => {
-        const r = TableReaction.fromJson(f);
-        c._patch({ reactions: keepNewest(c._state.reactions, r, 40) });
-      },
-    ],
-    [
-      'saying',
-      (c, f) => {
-        const saying = TableSaying.fromJson(f);
-        const seatId = textOrNone(f, 'seat_id');
-        const left = intOrNone(f, 'left');
-        c._patch({
-          sayings: keepNewest(c._state.sayings, saying, 40),
-          sayingsLeft: c._own(seatId) ? left : undefined,
-        });
-      },
-    ],
-    ['say_spent', (c) => c._patch({ sayingsLeft: 0 })],
-    [
-      'ban_open',
-      (c, f) => {
-        const bannable = objectItems(f, 'categories');
-        c._patch({ phase: GamePhase.banning, bannable, bannedNames: [], roundDeadline: _deadline(f.seconds) });
-      },
-    ],
-    [
-      'ban_result',
-      (c, f) => {
-        const names = objectItems(f, 'banned')
-          .map((item) => textOr(item, 'name', ''))
-          .filter((n) => n !== '');
-        c._patch({ bannedNames: names });
-      },
-    ],
-    [
-      'answered',
-      (c, f) => {
-        c._patch({ answeredCount: intOr(f, 'count', 0), answeredTotal: intOrNone(f, 'total') });
-      },
-    ],
-    [
-      'reveal',
-      (c, f) => {
-        const results = objOrEmpty(f, 'results');
-        const reveal = new Map<string, JsonObject>();
-        for (const [k, v] of Object.entries(results)) if (isJsonObject(v)) reveal.set(k, v);
-        c._patch({ reveal, correctOption: textOrNone(f, 'correct_option') });
-        const mine = reveal.get(c._state.mySeatId);
-        c._cue(mine !== undefined && mine.correct === true ? 'correct' : 'wrong');
-      },
-    ],
-    [
-      'golden',
-      (c, f) => {
-        c._patch({ golden: GoldenWin.fromJson(f, c._state.mySeatId) });
-        c._cue('correct');
-      },
-    ],
-    ['sudden_death', (c) => c._patch({ suddenDeath: true })],
-  ];
+      }
+      const outcome = textOrNone(f, 'outcome');
+      const seatId = textOrNone(f, 'seat_id');
+      const correctOption = textOrNone(f, 'correct_option');
+      const chosen = textOrNone(f, 'chosen');
+      const chainIndex = intOrNone(f, 'chain_index');
+      const roundBank = Money.fromJson(f, 'bank');
+      const totalBank = Money.fromJson(f, 'total_bank');
+      const s = c._state;
+      const lost = f.offline === true && c._own(seatId);
+      c._patch({
+        lastOutcome: outcome,
+        lastOutcomeSeatId: seatId,
+        correctOption,
+        chosenOption: chosen ?? undefined,
+        chainIndex,
+        roundBank,
+        totalBank,
+        questionDeadline: null,
+        seats: s.seats.slice(),
+        lostToConnection: lost ? s.lostToConnection + 1 : s.lostToConnection,
+      });
+      c._cue(outcome === 'correct' ? Cue.correct : Cue.wrong);
+    },
+    bank_update: (c, f) => {
+      c._patch({ chainIndex: 0, roundBank: Money.fromJson(f, 'bank'), totalBank: Money.fromJson(f, 'total_bank') });
+      c._cue(Cue.bank);
+    },
+    round_end: (c, f) => {
+      c._patch({
+        phase: GamePhase.roundEnd,
+        roundBank: Money.fromJson(f, 'bank'),
+        totalBank: Money.fromJson(f, 'total_bank'),
+        activeSeatId: null,
+        question: null,
+      });
+      c._stopBed();
+      c._cue(Cue.roundEnd);
+    },
+    vote_open: (c, f) => {
+      const voteCandidates = listOf(f, 'candidates', SeatView.fromJson);
+      const totalBank = Money.fromJson(f, 'total_bank');
+      c._patch({
+        phase: GamePhase.voting,
+        voteCandidates,
+        totalBank,
+        myVote: null,
+        tallies: new Map(),
+        roundDeadline: _deadline(f.seconds),
+      });
+      c._bed(Cue.voteTension, 0.42);
+    },
+    vote_result: (c, f) => {
+      const eliminated = textOrNone(f, 'eliminated_seat');
+      for (const seat of c._state.seats) if (eliminated !== null && seat.id === eliminated) seat.alive = false;
+      const eliminatedUsername = textOrNone(f, 'eliminated_username');
+      const tallies = _tallies(f.tallies);
+      const totalBank = Money.fromJson(f, 'total_bank');
+      c._patch({
+        phase: GamePhase.voteResult,
+        eliminatedSeatId: eliminated,
+        eliminatedUsername,
+        tallies,
+        totalBank,
+        seats: c._state.seats.slice(),
+      });
+      c._snapshot(f);
+      c._stopBed();
+      c._cue(Cue.eliminated);
+    },
+    match_end: (c, f) => {
+      const winner = textOrNone(f, 'winner_seat');
+      const winnerUsername = textOrNone(f, 'winner_username');
+      c._patch({
+        phase: GamePhase.finished,
+        winnerSeatId: winner,
+        winnerUsername,
+        payout: Money.fromJson(f, 'payout'),
+        activeSeatId: null,
+        question: null,
+      });
+      c._stopBed();
+      c._cue(c._own(winner) ? Cue.victory : Cue.defeat);
+    },
+    match_aborted: (c, f) => {
+      c._patch({ phase: GamePhase.aborted, error: textOrNone(f, 'reason') ?? 'Matç ləğv edildi' });
+      c._stopBed();
+    },
+    presence: (c, f) => {
+      const seatId = textOrNone(f, 'seat_id');
+      const connected = boolOr(f, 'connected', true);
+      for (const seat of c._state.seats) if (seatId !== null && seat.id === seatId) seat.connected = connected;
+      c._reseat();
+    },
+    chat: (c, f) => {
+      const line = ChatLine.fromJson(f);
+      c._patch({ chat: [...c._state.chat, line] });
+    },
+    reaction: (c, f) => {
+      const r = TableReaction.fromJson(f);
+      c._patch({ reactions: keepNewest(c._state.reactions, r, 40) });
+    },
+    saying: (c, f) => {
+      const saying = TableSaying.fromJson(f);
+      const seatId = textOrNone(f, 'seat_id');
+      const left = intOrNone(f, 'left');
+      c._patch({
+        sayings: keepNewest(c._state.sayings, saying, 40),
+        sayingsLeft: c._own(seatId) ? left : undefined,
+      });
+    },
+    say_spent: (c) => c._patch({ sayingsLeft: 0 }),
+    ban_open: (c, f) => {
+      const bannable = objectItems(f, 'categories');
+      c._patch({ phase: GamePhase.banning, bannable, bannedNames: [], roundDeadline: _deadline(f.seconds) });
+    },
+    ban_result: (c, f) => {
+      const names = objectItems(f, 'banned')
+        .map((item) => textOr(item, 'name', ''))
+        .filter((n) => n !== '');
+      c._patch({ bannedNames: names });
+    },
+    answered: (c, f) => {
+      c._patch({ answeredCount: intOr(f, 'count', 0), answeredTotal: intOrNone(f, 'total') });
+    },
+    reveal: (c, f) => {
+      const results = objOrEmpty(f, 'results');
+      const reveal = new Map<string, JsonObject>();
+      for (const [k, v] of Object.entries(results)) if (isJsonObject(v)) reveal.set(k, v);
+      c._patch({ reveal, correctOption: textOrNone(f, 'correct_option') });
+      const mine = reveal.get(c._state.mySeatId);
+      c._cue(mine !== undefined && mine.correct === true ? Cue.correct : Cue.wrong);
+    },
+    golden: (c, f) => {
+      c._patch({ golden: GoldenWin.fromJson(f, c._state.mySeatId) });
+      c._cue(Cue.correct);
+    },
+    sudden_death: (c) => c._patch({ suddenDeath: true }),
+  };
 
   /** The event types this client handles, in table order. */
-  static readonly eventTypes: readonly string[] = GameController._events.map(([t]) => t);
-
-  static {
-    for (const [t, h] of GameController._events) handlers.set(t, h);
-  }
+  static readonly eventTypes: readonly MatchEvent[] = Object.keys(GameController._events) as MatchEvent[];
 }
 
 function defaultWebSocket(): MatchSocketConstructor {
@@ -893,26 +830,11 @@ function closeSocket(socket: MatchSocket | null): Promise<void> {
 
 // ---- providers ----
 
-const cues: Record<MatchCue, Cue> = {
-  countdown: Cue.countdown,
-  roundStart: Cue.roundStart,
-  tick: Cue.tick,
-  correct: Cue.correct,
-  wrong: Cue.wrong,
-  bank: Cue.bank,
-  roundEnd: Cue.roundEnd,
-  voteTension: Cue.voteTension,
-  eliminated: Cue.eliminated,
-  victory: Cue.victory,
-  defeat: Cue.defeat,
-  bedRound: Cue.bedRound,
-};
-
 /** The sound service as the match plays it. */
 export function matchAudio(audio: AudioService): MatchAudio {
   return {
-    play: (cue, volume) => audio.play(cues[cue], { volume }),
-    playBed: (cue, volume) => audio.playBed(cues[cue], { volume }),
+    play: (cue, volume) => audio.play(cue, { volume }),
+    playBed: (cue, volume) => audio.playBed(cue, { volume }),
     stopBed: () => audio.stopBed(),
   };
 }

@@ -2,7 +2,8 @@
 // Frame → state changes, sounds and notifications for every event of the match socket.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GamePhase, GameState, type GameStatePatch } from './game_state.ts';
-import { GameController, type MatchCue } from './game_socket.ts';
+import type { Cue } from '../core/audio.ts';
+import { GameController } from './game_socket.ts';
 import { ChatLine, Money, QuestionView, SeatView, TableReaction, TableSaying } from './models.ts';
 
 const NOW = 1_700_000_000_000;
@@ -29,8 +30,8 @@ function harness(initial: GameStatePatch = {}, { background = true, seatId = 's1
       api: { accessToken: async () => 'tok', me: async () => ({}) },
       server: { ws: 'ws://127.0.0.1:1' },
       audio: {
-        play: (cue: MatchCue, v: number) => sounds.push(`${cue}@${v}`),
-        playBed: (cue: MatchCue, v: number) => sounds.push(`bed ${cue}@${v}`),
+        play: (cue: Cue, v: number) => sounds.push(`${cue.name}@${v}`),
+        playBed: (cue: Cue, v: number) => sounds.push(`bed ${cue.name}@${v}`),
         stopBed: () => sounds.push('stopBed'),
       },
       notifications: {

@@ -5,16 +5,7 @@
 // changed after publication is a seat record (score, alive, connected), and every such change is followed
 // by a new state whose seat list is a new list holding the same records, so that views re-render.
 
-import {
-  intOrNone,
-  isJsonObject,
-  JsonReadError,
-  listOf,
-  realOr,
-  textOrNone,
-  toInt,
-  type JsonObject,
-} from './json.ts';
+import { intOrNone, isJsonObject, JsonReadError, listOf, realOr, textOrNone, toInt, type JsonObject } from './json.ts';
 import {
   Money,
   readLadder,
