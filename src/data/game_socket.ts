@@ -149,9 +149,30 @@ export type MatchEvent =
 
 type FrameHandler = (c: GameController, f: JsonObject) => void;
 
+/** Hears every replacement of the match state, with the state it replaced. */
+export type GameStateListener = (next: GameState, previous: GameState) => void;
+
+/** The events that set the phase: once a match is finished or aborted, none of them applies any more. */
+const phaseEvents: ReadonlySet<string> = new Set<MatchEvent>([
+  'match_start',
+  'round_start',
+  'question',
+  'round_end',
+  'vote_open',
+  'vote_result',
+  'match_end',
+  'match_aborted',
+  'ban_open',
+]);
+
+const isOver = (phase: GamePhase) => phase === GamePhase.finished || phase === GamePhase.aborted;
+
 export class GameController {
   private _state: GameState;
-  private readonly _listeners = new Listeners<[GameState]>();
+  private readonly _listeners = new Listeners<[GameState, GameState]>();
+  /** Replacements not yet told to the listeners (a listener may publish while they are being told). */
+  private readonly _untold: [GameState, GameState][] = [];
+  private _telling = false;
   private readonly _deps: GameControllerDeps;
 
   private _channel: MatchSocket | null = null;
@@ -160,6 +181,8 @@ export class GameController {
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _matchId: string | null = null;
   private _attempt = 0;
+  /** From a loss of the connection until the next successful open: a reconnection is under way. */
+  private _reconnecting = false;
   private _disposed = false;
   /** Bumped by every connect and sign-out: an open that started under an older value installs nothing. */
   private _generation = 0;
@@ -177,21 +200,31 @@ export class GameController {
     return this._state;
   }
 
-  /** Calls the listener with every new state; returns the unsubscribe. */
-  subscribe(listener: (s: GameState) => void): () => void {
+  /**
+   * Calls the listener with every new state and the one it replaced; returns the unsubscribe. Each
+   * listener hears every replacement once, in order, also those that a listener causes while it is told.
+   */
+  subscribe(listener: GameStateListener): () => void {
     return this._listeners.add(listener);
   }
 
   private _publish(next: GameState): void {
+    this._untold.push([next, this._state]);
     this._state = next;
-    for (const l of this._listeners.current()) {
-      try {
-        // The current state, not `next`: a listener that acted (and published) inside this loop must not
-        // make the listeners after it see an older state after a newer one.
-        l(this._state);
-      } catch (e) {
-        console.warn(`match: listener failed — ${(e as Error).message}`);
+    if (this._telling) return;
+    this._telling = true;
+    try {
+      for (let step = this._untold.shift(); step; step = this._untold.shift()) {
+        for (const l of this._listeners.current()) {
+          try {
+            l(step[0], step[1]);
+          } catch (e) {
+            console.warn(`match: listener failed — ${(e as Error).message}`);
+          }
+        }
       }
+    } finally {
+      this._telling = false;
     }
   }
 
@@ -262,6 +295,7 @@ export class GameController {
     const old = this._detach();
     this._disposed = false;
     this._attempt = 0;
+    this._reconnecting = false;
     this._failedOpens = 0;
     this._matchId = matchId;
     this._publish(GameState.fresh(mySeatId));
@@ -276,6 +310,7 @@ export class GameController {
     this._generation++;
     this._matchId = null;
     this._attempt = 0;
+    this._reconnecting = false;
     this._failedOpens = 0;
     void this._teardown();
     this._publish(new GameState());
@@ -298,6 +333,8 @@ export class GameController {
     }
     const matchId = this._matchId;
     if (generation !== this._generation || this._disposed || !token || !matchId) return;
+    // A finished or aborted match is over for this client: nothing opens into it before the next connect.
+    if (isOver(this._state.phase)) return;
     let id: string;
     try {
       id = segment(matchId); // percent-encoded; "." and ".." are refused
@@ -315,8 +352,8 @@ export class GameController {
       if (pokesSessionAfter(this._failedOpens) && this._reconnectTimer !== null) this._pokeSession();
       return;
     }
-    if (generation !== this._generation || this._disposed) {
-      // A late open of an earlier match: never installed.
+    if (generation !== this._generation || this._disposed || isOver(this._state.phase)) {
+      // A late open of an earlier match (or of one that ended meanwhile): never installed.
       opened.stopBuffering();
       opened.socket.close();
       return;
@@ -335,6 +372,7 @@ export class GameController {
     this._channel = socket;
     if (previous && previous !== socket) previous.close();
     this._attempt = 0;
+    this._reconnecting = false;
     this._failedOpens = 0;
     if (this._reconnectTimer !== null) {
       clearTimeout(this._reconnectTimer);
@@ -350,7 +388,7 @@ export class GameController {
     // A connection that also ended before it was installed ends now, as it would have.
     if (opened.ended && this._channel === socket) {
       this._subscription?.cancel();
-      this._scheduleReconnect();
+      this._lost();
     }
   }
 
@@ -362,12 +400,12 @@ export class GameController {
     const onClose = () => {
       if (!active) return;
       sub.cancel();
-      if (this._channel === socket) this._scheduleReconnect();
+      if (this._channel === socket) this._lost();
     };
     const onError = () => {
       if (!active) return;
       sub.cancel(); // ends itself on the first error
-      if (this._channel === socket) this._scheduleReconnect();
+      if (this._channel === socket) this._lost();
     };
     socket.addEventListener('message', onMessage);
     socket.addEventListener('close', onClose);
@@ -385,11 +423,23 @@ export class GameController {
     return sub;
   }
 
+  /**
+   * The connection ended, failed, or a send on it failed. While a reconnection is already under way this
+   * is the same loss: it neither counts as another failure nor moves the pending reopen.
+   */
+  private _lost(): void {
+    if (this._reconnecting) return;
+    this._scheduleReconnect();
+  }
+
+  /** After a loss or a failed open: offline, the ping stopped, and (unless the match is over) a reopen. */
   private _scheduleReconnect(): void {
     if (this._disposed || this._matchId === null) return;
-    this._patch({ online: false });
-    const phase = this._state.phase;
-    if (phase === GamePhase.finished || phase === GamePhase.aborted) return;
+    this._reconnecting = true;
+    if (this._pingTimer !== null) clearInterval(this._pingTimer);
+    this._pingTimer = null;
+    if (this._state.online) this._patch({ online: false });
+    if (isOver(this._state.phase)) return;
     this._attempt++;
     const delay = reconnectDelay(this._attempt);
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
@@ -416,7 +466,7 @@ export class GameController {
       if (ch.readyState !== OPEN) throw new Error('not open');
       ch.send(JSON.stringify(frame));
     } catch {
-      this._scheduleReconnect();
+      this._lost();
     }
   }
 
@@ -442,20 +492,20 @@ export class GameController {
 
   answer(optionId: string): void {
     const s = this._state;
-    if (!s.isMyTurn || s.chosenOption !== null) return;
+    if (s.phase !== GamePhase.question || !s.isMyTurn || s.chosenOption !== null) return;
     this._patch({ chosenOption: optionId });
     this._send({ action: 'answer', payload: { option: optionId } });
   }
 
   bank(): void {
     const s = this._state;
-    if (s.everyone || !s.isMyTurn || s.chainIndex === 0) return;
+    if (s.phase !== GamePhase.question || s.everyone || !s.isMyTurn || s.chainIndex === 0) return;
     this._send({ action: 'bank' });
   }
 
   pass(): void {
     const s = this._state;
-    if (s.everyone || !s.isMyTurn) return;
+    if (s.phase !== GamePhase.question || s.everyone || !s.isMyTurn) return;
     this._send({ action: 'pass' });
   }
 
@@ -501,6 +551,8 @@ export class GameController {
     if (typeof type !== 'string') return;
     // Own keys of the table only: "constructor" and the like are no events.
     if (!Object.hasOwn(GameController._events, type)) return;
+    // A finished or aborted match stays so until the next connect.
+    if (phaseEvents.has(type) && isOver(this._state.phase)) return;
     try {
       GameController._events[type as MatchEvent](this, frame);
     } catch (e) {
