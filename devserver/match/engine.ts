@@ -7,7 +7,8 @@
 // breaks it, and the player whose turn it is may bank the chain before answering; a round's bank holds at
 // most one stake. After every round the players vote one out: most votes, then fewest right answers, then
 // the slowest answer time, then the highest seat number. The last two meet in a head-to-head final, with
-// sudden death on a tie; the winner takes the whole bank. At a "last_one" table everyone answers at once
+// sudden death on a tie; the final's right answers climb the chain and bank like any round's, so the
+// winner takes the whole bank: with perfect play every round banks one stake, the whole playable fund. At a "last_one" table everyone answers at once
 // and a wrong answer leaves; the last player standing takes the playable fund.
 import { createHash, createHmac } from 'node:crypto';
 import questionBank from './questions.json' with { type: 'json' };
@@ -261,6 +262,8 @@ export interface MatchRecord {
   used: Set<number>;
   goldenDraw: number;
   turns: Turn[];
+  /** The last "vote_result" sent, for a player who comes back while it is shown. */
+  lastVoteResult: Json | null;
   rematch: string | null;
   rand: () => number;
   cancels: Set<() => void>;
@@ -414,6 +417,7 @@ export class MatchEngine {
       used: new Set(),
       goldenDraw: 2 + Math.floor(rand() * 5),
       turns: [],
+      lastVoteResult: null,
       rematch: null,
       rand,
       cancels: new Set(),
@@ -754,7 +758,7 @@ export class MatchEngine {
 
   private botTurn(m: MatchRecord, seat: Seat, asked: Asked): void {
     const t = this.think(m);
-    if (!m.isFinal && m.chainIndex >= seat.bankAt && m.roundBank < m.stake) {
+    if (m.chainIndex >= seat.bankAt && m.roundBank < m.stake) {
       this.after(m, Math.floor(t / 2), () => {
         if (m.asked === asked && !asked.resolved) this.bank(m, seat);
       });
@@ -796,14 +800,14 @@ export class MatchEngine {
 
   pass(m: MatchRecord, seat: Seat): void {
     const asked = m.asked;
-    if (!asked || asked.resolved || asked.seat !== seat || m.isFinal) return;
+    if (!asked || asked.resolved || asked.seat !== seat) return;
     this.resolve(m, asked, seat, 'pass');
   }
 
   /** The player whose turn it is banks the chain. */
   bank(m: MatchRecord, seat: Seat): void {
     const asked = m.asked;
-    if (!asked || asked.resolved || asked.seat !== seat || m.isFinal || m.chainIndex === 0) return;
+    if (!asked || asked.resolved || asked.seat !== seat || m.chainIndex === 0) return;
     this.bankChain(m, seat);
   }
 
@@ -842,8 +846,8 @@ export class MatchEngine {
     if (outcome === 'correct') {
       seat.score++;
       if (m.isFinal) seat.finalScore++;
-      else m.chainIndex = Math.min(m.chainIndex + 1, m.ladder.length);
-    } else if (!m.isFinal) {
+      m.chainIndex = Math.min(m.chainIndex + 1, m.ladder.length);
+    } else {
       m.chainIndex = 0;
     }
     this.turn(m, seat, outcome, asked.q);
@@ -866,7 +870,7 @@ export class MatchEngine {
     this.send(m, frame);
     if (outcome === 'correct' && asked.golden) this.golden(m, seat);
     // A chain at the top rung banks itself.
-    if (!m.isFinal && m.chainIndex >= m.ladder.length && m.ladder.length > 0) this.bankChain(m, seat);
+    if (m.chainIndex >= m.ladder.length && m.ladder.length > 0) this.bankChain(m, seat);
     this.chatter(m, outcome === 'correct' ? 'right' : 'wrong');
     m.asked = null;
     this.after(m, this.timing.resultMs, () => this.afterTurn(m));
@@ -972,7 +976,7 @@ export class MatchEngine {
     for (const s of alive) if (s.vote !== null && s.vote in tallies) tallies[s.vote]! += 1;
     const out = votedOut(alive, tallies);
     out.alive = false;
-    this.send(m, {
+    m.lastVoteResult = {
       type: 'vote_result',
       eliminated_seat: out.seat_id,
       eliminated_username: out.username,
@@ -980,7 +984,8 @@ export class MatchEngine {
       total_bank: m.totalBank,
       total_bank_display: moneyDisplay(m.totalBank),
       state: this.snapshot(m),
-    });
+    };
+    this.send(m, m.lastVoteResult);
     this.after(m, this.timing.voteResultMs, () => this.roundStart(m, m.round + 1));
   }
 
@@ -1148,7 +1153,11 @@ export class MatchEngine {
         if (m.phase === 'roundEnd') out.push(this.roundEndFrame(m));
         break;
       case 'voting':
-        out.push(this.voteFrame(m));
+        // A seat that has voted is not offered a fresh vote: its own client still holds that vote.
+        if (seat.vote === null) out.push(this.voteFrame(m));
+        break;
+      case 'voteResult':
+        if (m.lastVoteResult) out.push(m.lastVoteResult);
         break;
       case 'finished':
         if (m.winner) out.push(this.matchEndFrame(m, m.winner));
