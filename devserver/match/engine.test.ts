@@ -137,6 +137,17 @@ describe('table variants', () => {
     for (const q of ofType(frames, 'question')) expect(texts.has((q.question as { text: string }).text)).toBe(true);
   });
 
+  it('geography questions come with a picture and music questions with a sound', () => {
+    const media = (category: number) =>
+      ofType(play({ category }, { seats: 5 }).frames, 'question').map((q) => {
+        const { media, media_url } = q.question as { media?: string; media_url?: string };
+        return `${media} ${/^\/media\/questions\/\d+\.(svg|wav)$/.test(media_url ?? '') ? 'url' : media_url}`;
+      });
+    expect(new Set(media(2))).toEqual(new Set(['image url'])); // Coğrafiya
+    expect(new Set(media(6))).toEqual(new Set(['audio url'])); // Musiqi
+    expect(new Set(media(1))).toEqual(new Set(['undefined undefined'])); // Tarix: none
+  });
+
   it('a topic-ban table bans before play and never asks a banned topic', () => {
     const { frames, world, m } = play({ category_ban: true, category: null }, { seats: 5 });
     const t = types(frames);

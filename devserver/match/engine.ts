@@ -157,6 +157,9 @@ interface BankQuestion {
   b: string;
   correct: 'a' | 'b';
   explanation: string;
+  /** A picture ("image") or a sound ("audio") asked with the question, served by the stand-in. */
+  media?: string;
+  media_url?: string;
 }
 
 export const questions: readonly BankQuestion[] = questionBank as BankQuestion[];
@@ -693,7 +696,7 @@ export class MatchEngine {
   }
 
   private questionJson(q: BankQuestion): Json {
-    return {
+    const json: Json = {
       id: q.id,
       text: q.text,
       options: [
@@ -701,6 +704,9 @@ export class MatchEngine {
         { id: 'b', text: q.b },
       ],
     };
+    if (q.media !== undefined && q.media_url !== undefined)
+      Object.assign(json, { media: q.media, media_url: q.media_url });
+    return json;
   }
 
   private ask(m: MatchRecord, seat: Seat | null): Asked {

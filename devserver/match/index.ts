@@ -35,7 +35,9 @@ import {
   type MatchRecord,
   type MatchTiming,
   type Seat,
+  questions,
 } from './engine.ts';
+import { registerQuestionMedia } from './media.ts';
 
 interface Conn {
   socket: WebSocket;
@@ -137,6 +139,11 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
     engine.reset();
     hub.reset();
   });
+
+  // The pictures and sounds that some questions come with.
+  registerQuestionMedia(app, (id) =>
+    questions.some((x) => x.id === id && x.media_url !== undefined) ? `Sual №${id}` : undefined,
+  );
 
   const matchOf = (req: FastifyRequest, reply: FastifyReply): MatchRecord | undefined => {
     const m = engine.matches.get(param(req, 'id'));
