@@ -22,6 +22,7 @@ import { installUncaughtListeners } from './core/uncaught.ts';
 import { googleLoginProvider } from './core/google_login.ts';
 import { Features, featuresProvider } from './core/features.ts';
 import { Router, RouterView, routerProvider, routesProvider } from './core/router.tsx';
+import { GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { krRoutes } from './routes.tsx';
 import { ApiClient, apiProvider } from './data/api_client.ts';
 import { createQueryClient } from './data/queries/query_defaults.ts';
@@ -247,6 +248,8 @@ declare global {
     __krRouter?: Router;
     /** The session of the run (e2e build only), to sign in and out without the screens. */
     __krAuth?: AuthController;
+    /** The routes' argument objects (e2e build only), to open a page that takes one. */
+    __krRouteArgs?: { GameArgs: typeof GameArgs; MatchmakingArgs: typeof MatchmakingArgs };
   }
 }
 
@@ -261,6 +264,7 @@ async function main(): Promise<void> {
   if (__KR_E2E__) {
     Object.defineProperty(window, '__krRouter', { get: () => appStore.get(routerProvider), configurable: true });
     Object.defineProperty(window, '__krAuth', { get: () => appStore.get(authProvider), configurable: true });
+    window.__krRouteArgs = { GameArgs, MatchmakingArgs };
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -9,7 +9,8 @@
 //   GET    /__control/match/            autoplay, timing, matches, open sockets, upgrade URLs, frames received
 //   GET    /__control/match/:id         one match: its view, phase, the frames sent to it and received from it
 //   POST   /__control/match/config      {autoplay?: boolean, timing?: "fast" | "human" | {…timing fields}}
-//   POST   /__control/match/create      {room?, players?: [user names], bots?, start?, autoplay?}
+//   POST   /__control/match/create      {room?, players?: [user names], bots?, start?, autoplay?, category?,
+//                                        category_ban?}
 //   POST   /__control/match/push        {frame (any JSON value, or a text sent as is), match?, seat?, username?}
 //   POST   /__control/match/drop        {match?, seat?, username?}: closes sockets abruptly (a lost connection)
 //   POST   /__control/match/refuse      {refuse: boolean, status?: number}: refuse new sockets (503 by default)
@@ -343,7 +344,15 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
     const room = world.rooms.find((r) => r.id === (typeof b.room === 'number' ? b.room : 1));
     if (!room) return fail(reply, 404, 'Otaq tapılmadı.');
     const autoplay = typeof b.autoplay === 'boolean' ? b.autoplay : engine.autoplay;
-    const m = engine.create(room, { autoplay, preseat: false });
+    // The table as it is, or a copy with its topic or topic ban set for this one match.
+    const table = { ...room };
+    if (b.category === null || typeof b.category === 'number') {
+      table.category = b.category;
+      table.category_name = b.category === null ? '' : world.categoryName(b.category);
+    }
+    if (typeof b.category_ban === 'boolean') table.category_ban = b.category_ban;
+    const changed = table.category !== room.category || table.category_ban !== room.category_ban;
+    const m = engine.create(changed ? table : room, { autoplay, preseat: false });
     const seats: Record<string, string> = {};
     for (const name of Array.isArray(b.players) ? b.players : []) {
       const u = typeof name === 'string' ? world.user(name) : undefined;
