@@ -234,6 +234,24 @@ describe('the vote', () => {
     expect(votedOut(alive, tallies).seat_id).toBe(out);
   });
 
+  it('bots told to spare the players vote only for bots: a player who never answers keeps the seat', () => {
+    const world = new World(9);
+    const clock = new VirtualClock();
+    const frames: Json[] = [];
+    const engine = new MatchEngine(world, clock, (_m, f) => frames.push(f));
+    engine.timing = { ...fastTiming };
+    engine.spareHumans = true;
+    const m = engine.create({ ...world.rooms[0]!, seats: 6, category: null, category_ban: false }, { preseat: false });
+    const demo = engine.seatPlayer(m, world.user('demo')!);
+    while (m.seats.length < 6) engine.addBot(m);
+    engine.begin(m);
+    clock.runUntilIdle();
+    const out = ofType(frames, 'vote_result').map((v) => v.eliminated_seat);
+    expect(out).toHaveLength(4);
+    expect(out).not.toContain(demo.seat_id);
+    for (const v of ofType(frames, 'vote_result')) expect((v.tallies as Record<string, number>)[demo.seat_id]).toBe(0);
+  });
+
   it('on equal scores and times the highest seat number leaves', () => {
     const same = [seat(1, 2, 2, 4000), seat(2, 2, 2, 4000), seat(3, 2, 2, 4000)];
     expect(votedOut(same, { s1: 1, s2: 1, s3: 1 }).seat_id).toBe('s3');

@@ -344,6 +344,8 @@ export class MatchEngine {
   readonly matches = new Map<string, MatchRecord>();
   timing: MatchTiming = { ...humanTiming };
   autoplay = true;
+  /** Bots never vote for a player of flesh and blood (so an end-to-end test keeps its seat to the end). */
+  spareHumans = false;
   private seq = 1000;
 
   constructor(
@@ -358,6 +360,7 @@ export class MatchEngine {
     this.seq = 1000;
     this.timing = { ...humanTiming };
     this.autoplay = true;
+    this.spareHumans = false;
   }
 
   // ---- lookups ----
@@ -957,7 +960,9 @@ export class MatchEngine {
   }
 
   private botVote(m: MatchRecord, me: Seat): string {
-    const others = this.alive(m).filter((s) => s !== me);
+    const all = this.alive(m).filter((s) => s !== me);
+    const bots = all.filter((s) => s.user === null);
+    const others = this.spareHumans && bots.length > 0 ? bots : all;
     if (m.rand() < 0.25) return others[Math.floor(m.rand() * others.length)]!.seat_id;
     const low = Math.min(...others.map((s) => s.score));
     const weakest = others.filter((s) => s.score === low);

@@ -8,7 +8,8 @@
 // Control routes (all state here is forgotten, and every socket closed, when the world is reset):
 //   GET    /__control/match/            autoplay, timing, matches, open sockets, upgrade URLs, frames received
 //   GET    /__control/match/:id         one match: its view, phase, the frames sent to it and received from it
-//   POST   /__control/match/config      {autoplay?: boolean, timing?: "fast" | "human" | {…timing fields}}
+//   POST   /__control/match/config      {autoplay?: boolean, spareHumans?: boolean, timing?: "fast" | "human" |
+//                                        {…timing fields}}
 //   POST   /__control/match/create      {room?, players?: [user names], bots?, start?, autoplay?, category?,
 //                                        category_ban?}
 //   POST   /__control/match/push        {frame (any JSON value, or a text sent as is), match?, seat?, username?}
@@ -330,13 +331,19 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
   app.post('/__control/match/config', async (req) => {
     const b = body(req);
     if (typeof b.autoplay === 'boolean') engine.autoplay = b.autoplay;
+    if (typeof b.spareHumans === 'boolean') engine.spareHumans = b.spareHumans;
     if (b.timing === 'fast') engine.timing = { ...fastTiming };
     else if (b.timing === 'human') engine.timing = { ...humanTiming };
     else if (isObject(b.timing)) {
       const t = engine.timing as unknown as Record<string, number>;
       for (const [k, v] of Object.entries(b.timing)) if (k in humanTiming && typeof v === 'number') t[k] = v;
     }
-    return { ok: true, autoplay: engine.autoplay, timing: engine.timing satisfies MatchTiming };
+    return {
+      ok: true,
+      autoplay: engine.autoplay,
+      spareHumans: engine.spareHumans,
+      timing: engine.timing satisfies MatchTiming,
+    };
   });
 
   app.post('/__control/match/create', async (req, reply) => {
