@@ -82,7 +82,12 @@ test('the question controls: options, PAS and BANK by the turn and the chain, on
   await expect(button(page, 'BANK')).toBeDisabled();
   // an answer: one frame for fast taps; the chosen option waits in lavender, the others stay navy
   await button(page, 'Bakı').dblclick();
-  await expect(button(page, 'Bakı').locator('[data-kr-face]')).toHaveCSS('background-color', 'rgb(166, 176, 225)');
+  const option = (text: string) =>
+    game(page).locator('.kr-answer-button', { has: page.getByRole('button', { name: text, exact: true }) });
+  await expect(option('Bakı')).toHaveAttribute('data-state', 'pending');
+  await expect(option('Şəki')).toHaveAttribute('data-state', 'idle');
+  // no longer tappable: the lavender look, faded (painted opaque over the page)
+  await expect(button(page, 'Bakı').locator('[data-kr-face]')).toHaveCSS('background-color', 'rgb(208, 212, 234)');
   await expect(button(page, 'PAS')).toBeDisabled();
   await push(request, m, {
     type: 'answer_result',
@@ -94,7 +99,8 @@ test('the question controls: options, PAS and BANK by the turn and the chain, on
     bank: 100000,
     bank_display: '0.10',
   });
-  await expect(button(page, 'Bakı').locator('[data-kr-face]')).toHaveCSS('background-color', 'rgb(98, 203, 108)');
+  await expect(option('Bakı')).toHaveAttribute('data-state', 'correct');
+  await expect(button(page, 'Bakı').locator('[data-kr-face]')).toHaveCSS('background-color', 'rgb(177, 224, 182)');
   await expect(game(page).getByText('0.10', { exact: true }).first()).toBeVisible();
   // everyone at once: options for every alive player, never PAS or BANK
   await push(request, m, question(m, { seat_id: undefined, everyone: true, chain_index: 2 }));
