@@ -3,7 +3,7 @@
 // while it loads and nothing at all when it fails. A sound is a dark card with a player of its own that
 // starts by itself and toggles on every tap; it is not a sound effect, so the sound switches leave it
 // alone. Relative addresses get the server base in front, as they stand.
-import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { KrColors } from '../core/theme.ts';
 import { serverProvider } from '../data/api_client.ts';
@@ -29,14 +29,17 @@ export interface QuestionMediaProps {
   height: number;
 }
 
-export function QuestionMedia({ question, height }: QuestionMediaProps): ReactElement | null {
+export const QuestionMedia = memo(function QuestionMedia({
+  question,
+  height,
+}: QuestionMediaProps): ReactElement | null {
   const server = useAtomValue(serverProvider);
   const kind = question.media;
   const url = question.media_url;
   if (typeof kind !== 'string' || typeof url !== 'string' || url === '') return null;
   const src = mediaSource(url, server.baseUrl);
   return kind === 'image' ? <Picture url={src} height={height} /> : <Sound url={src} />;
-}
+});
 
 /** The cached copy first, then the address itself; when both fail, nothing. */
 function Picture({ url, height }: { url: string; height: number }): ReactElement | null {

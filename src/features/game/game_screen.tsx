@@ -21,7 +21,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { inMatchProvider } from '../../core/connectivity.ts';
 import { useBackInterceptor, useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
-import { gameControllerProvider, gameStateProvider, type GameController } from '../../data/game_socket.ts';
+import { gameControllerProvider, type GameController } from '../../data/game_socket.ts';
 import { GamePhase, GameState } from '../../data/game_state.ts';
 import type { QuestionView } from '../../data/models.ts';
 import { useStrings } from '../../l10n/strings.ts';
@@ -91,6 +91,61 @@ class Redraw {
   }
 }
 
+/** A number that views follow without the page re-rendering (the unread chat count). */
+class Counter {
+  #value = 0;
+  readonly #listeners = new Set<() => void>();
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.#listeners.add(l);
+    return () => this.#listeners.delete(l);
+  };
+  readonly get = (): number => this.#value;
+  set(v: number): void {
+    if (v === this.#value) return;
+    this.#value = v;
+    for (const l of [...this.#listeners]) l();
+  }
+}
+
+/** The state fields that only the chat, reactions and sayings bars show. */
+const talk: ReadonlySet<string> = new Set(['chat', 'reactions', 'sayings', 'sayingsLeft']);
+
+/** Whether two states differ in anything but the table talk (states share the fields they did not change). */
+function differsBeyondTalk(a: GameState, b: GameState): boolean {
+  if (a === b) return false;
+  for (const key of Object.keys(a) as (keyof GameState)[]) if (!talk.has(key) && a[key] !== b[key]) return true;
+  return false;
+}
+
+/**
+ * The match state as the page draws it: it follows every change but those of the table talk alone (half
+ * the frames of a lively table), which the bars take from the controller themselves.
+ */
+function usePageState(controller: GameController): GameState {
+  const shown = useRef(controller.state);
+  const subscribe = useCallback(
+    (notify: () => void) =>
+      controller.subscribe((next) => {
+        if (!differsBeyondTalk(shown.current, next)) return;
+        shown.current = next;
+        notify();
+      }),
+    [controller],
+  );
+  const snapshot = useCallback(() => {
+    // A change made before the subscription (the first render, a new controller state) counts too.
+    if (differsBeyondTalk(shown.current, controller.state)) shown.current = controller.state;
+    return shown.current;
+  }, [controller]);
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
+/** One slice of the match state, for a view that shows only it. */
+function useMatchSlice<T>(controller: GameController, pick: (s: GameState) => T): T {
+  const subscribe = useCallback((notify: () => void) => controller.subscribe(() => notify()), [controller]);
+  return useSyncExternalStore(subscribe, () => pick(controller.state));
+}
+
 /** The current time, read again at every redraw. */
 function useRedrawNow(redraw: Redraw): number {
   useSyncExternalStore(redraw.subscribe, redraw.tick);
@@ -101,7 +156,7 @@ const isOver = (phase: GamePhase) => phase === GamePhase.finished || phase === G
 
 export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: GameScreenProps): ReactElement {
   const controller = useAtomValue(gameControllerProvider);
-  const live = useAtomValue(gameStateProvider);
+  const live = usePageState(controller);
   const setInMatch = useSetAtom(inMatchProvider);
   const router = useRouter();
   const stillShown = useStillShown();
@@ -114,7 +169,7 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
   const [fresh] = useState(() => GameState.fresh(seatId));
   const s = connected ? live : fresh;
 
-  const [unread, setUnread] = useState(0);
+  const [unread] = useState(() => new Counter());
   const seen = useRef(0);
   const chatOpen = useRef(false);
   const [picked, setPicked] = useState<string | null>(null);
@@ -127,7 +182,7 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
   // After the first frame: listen, connect, and keep the offline overlay away while the screen is shown.
   useEffect(() => {
     const off = controller.subscribe((next, prev) => {
-      if (next.chat.length !== seen.current && !chatOpen.current) setUnread(next.chat.length - seen.current);
+      if (next.chat.length !== seen.current && !chatOpen.current) unread.set(next.chat.length - seen.current);
       if (next.phase === GamePhase.voting && prev.phase !== GamePhase.voting) setPicked(null);
       if (next.golden !== null && prev.golden === null)
         snacks.show(goldenNotice(next.golden), { colors: KrSnackColors.notice, durationMs: 8000 });
@@ -139,7 +194,7 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
       off();
       setInMatch(false);
     };
-  }, [controller, matchId, seatId, setInMatch, snacks]);
+  }, [controller, matchId, seatId, setInMatch, snacks, unread]);
 
   const phase = s.phase;
   const shownPhase = useRef(phase);
@@ -170,19 +225,23 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
 
   const openChat = useCallback(async () => {
     chatOpen.current = true;
-    setUnread(0);
+    unread.set(0);
     seen.current = controller.state.chat.length;
     await openSheet(() => <ChatSheet />, { fullHeight: true, transparent: true, label: 'Mesajlar' });
     if (!stillShown()) return;
     chatOpen.current = false;
     seen.current = controller.state.chat.length;
-  }, [controller, openSheet, stillShown]);
+  }, [controller, openSheet, stillShown, unread]);
 
   const strings = useStrings();
   const showOffline = connected && !s.online && !isOver(phase);
+  const topBar = useMemo(
+    () => KrTopBar.game(levelDisplay, () => void confirmExit(), stakeDisplay),
+    [levelDisplay, stakeDisplay, confirmExit],
+  );
 
   return (
-    <KrScaffold topBar={KrTopBar.game(levelDisplay, () => void confirmExit(), stakeDisplay)}>
+    <KrScaffold topBar={topBar}>
       <div className="kr-game">
         <div className="kr-game__strip">
           <span className="kr-game__caption">{phaseCaption(s)}</span>
@@ -219,7 +278,7 @@ interface BodyProps {
   controller: GameController;
   redraw: Redraw;
   matchId: string;
-  unread: number;
+  unread: Counter;
   onChat: () => void;
   picked: string | null;
   onPick: (seatId: string) => void;
@@ -275,11 +334,12 @@ function Waiting({ text }: { text: string }): ReactElement {
   );
 }
 
-const ChatTab = memo(function ChatTab({ unread, onChat }: { unread: number; onChat: () => void }) {
+const ChatTab = memo(function ChatTab({ unread, onChat }: { unread: Counter; onChat: () => void }) {
+  const count = useSyncExternalStore(unread.subscribe, unread.get);
   return (
     <div className="kr-game__chat-tab-row">
-      <KrTappable className="kr-game__chat-tab" aria-label={`Mesajlar ${unread}`} onTap={onChat}>
-        Mesajlar {unread}
+      <KrTappable className="kr-game__chat-tab" aria-label={`Mesajlar ${count}`} onTap={onChat}>
+        Mesajlar {count}
       </KrTappable>
     </div>
   );
@@ -289,6 +349,9 @@ const QuestionText = memo(function QuestionText({ text }: { text: string | null 
   return <div className="kr-game__question-text">{text ?? '…'}</div>;
 });
 
+/** What "BANK" was last tapped at: the round, the chain and the question's deadline. */
+const bankKeyOf = (s: GameState) => `${s.round}:${s.chainIndex}:${s.questionDeadline ?? ''}`;
+
 function QuestionBody({
   s,
   controller,
@@ -297,7 +360,7 @@ function QuestionBody({
 }: {
   s: GameState;
   controller: GameController;
-  unread: number;
+  unread: Counter;
   onChat: () => void;
 }): ReactElement {
   const alive = useMemo(() => s.seats.filter((x) => x.alive), [s.seats]);
@@ -306,26 +369,28 @@ function QuestionBody({
   // moves, so fast taps never send the same action twice while the server's answer is on its way.
   const latch = useRef<{ passed: QuestionView | null; bankedAt: string | null }>({ passed: null, bankedAt: null });
   const [, bump] = useState(0);
-  const bankKey = `${s.round}:${s.chainIndex}:${s.questionDeadline ?? ''}`;
   const passed = q !== null && latch.current.passed === q;
   const answerable = canAnswer(s) && !passed;
   const passable = canPass(s) && !passed;
-  const bankable = canBank(s) && !passed && latch.current.bankedAt !== bankKey;
+  const bankable = canBank(s) && !passed && latch.current.bankedAt !== bankKeyOf(s);
 
   const onReaction = useCallback((key: string) => controller.sendReaction(key), [controller]);
   const onSaying = useCallback((key: string) => controller.sendSaying(key), [controller]);
-  const onPass = () => {
-    if (latch.current.passed === q) return;
-    latch.current.passed = q;
+  const onAnswer = useCallback((id: string) => controller.answer(id), [controller]);
+  const onPass = useCallback(() => {
+    const current = controller.state.question;
+    if (current === null || latch.current.passed === current) return;
+    latch.current.passed = current;
     bump((n) => n + 1);
     controller.pass();
-  };
-  const onBank = () => {
-    if (latch.current.bankedAt === bankKey) return;
-    latch.current.bankedAt = bankKey;
+  }, [controller]);
+  const onBank = useCallback(() => {
+    const key = bankKeyOf(controller.state);
+    if (latch.current.bankedAt === key) return;
+    latch.current.bankedAt = key;
     bump((n) => n + 1);
     controller.bank();
-  };
+  }, [controller]);
   const media = q !== null && Object.keys(q.media).length > 0 ? q.media : null;
 
   return (
@@ -350,43 +415,96 @@ function QuestionBody({
             />
           </div>
         </div>
-        <ReactionBar onReaction={onReaction} reactions={s.reactions} />
-        <SayingBar onSaying={onSaying} sayings={s.sayings} left={s.sayingsLeft} />
+        <Talk controller={controller} onReaction={onReaction} onSaying={onSaying} />
         <BankPill amount={s.roundBank.display} label="Bankdakı məbləğ:" />
         <LadderStrip ladder={s.ladder} chainIndex={s.chainIndex} />
-        <div className="kr-game__options">
-          {(q?.options ?? []).map((o) => (
-            <AnswerButton
-              key={o.id}
-              text={o.text}
-              state={optionState(s, o.id)}
-              onTap={answerable ? () => controller.answer(o.id) : null}
-            />
-          ))}
-        </div>
-        <div className="kr-game__actions">
-          <KrSlabButton
-            label="PAS"
-            color={KrColors.orange}
-            height={56}
-            fontSize={20}
-            enabled={passable}
-            onTap={onPass}
-          />
-          <KrSlabButton
-            label="BANK"
-            color={KrColors.yellow}
-            edgeColor={KrColors.yellowEdge}
-            height={56}
-            fontSize={20}
-            enabled={bankable}
-            onTap={onBank}
-          />
-        </div>
+        <Options
+          question={q}
+          lastOutcome={s.lastOutcome}
+          chosenOption={s.chosenOption}
+          correctOption={s.correctOption}
+          answerable={answerable}
+          onAnswer={onAnswer}
+        />
+        <PassAndBank passable={passable} bankable={bankable} onPass={onPass} onBank={onBank} />
       </div>
     </>
   );
 }
+
+/** The reactions and sayings bars, following their own slices of the state. */
+const Talk = memo(function Talk({
+  controller,
+  onReaction,
+  onSaying,
+}: {
+  controller: GameController;
+  onReaction: (key: string) => void;
+  onSaying: (key: string) => void;
+}): ReactElement {
+  const reactions = useMatchSlice(controller, (s) => s.reactions);
+  const sayings = useMatchSlice(controller, (s) => s.sayings);
+  const left = useMatchSlice(controller, (s) => s.sayingsLeft);
+  return (
+    <>
+      <ReactionBar onReaction={onReaction} reactions={reactions} />
+      <SayingBar onSaying={onSaying} sayings={sayings} left={left} />
+    </>
+  );
+});
+
+/** One answer button per option of the question, in its order. */
+const Options = memo(function Options(p: {
+  question: QuestionView | null;
+  lastOutcome: string | null;
+  chosenOption: string | null;
+  correctOption: string | null;
+  answerable: boolean;
+  onAnswer: (id: string) => void;
+}): ReactElement {
+  const { onAnswer } = p;
+  return (
+    <div className="kr-game__options">
+      {(p.question?.options ?? []).map((o) => (
+        <AnswerButton
+          key={o.id}
+          text={o.text}
+          state={optionState(p, o.id)}
+          onTap={p.answerable ? () => onAnswer(o.id) : null}
+        />
+      ))}
+    </div>
+  );
+});
+
+const PassAndBank = memo(function PassAndBank(p: {
+  passable: boolean;
+  bankable: boolean;
+  onPass: () => void;
+  onBank: () => void;
+}): ReactElement {
+  return (
+    <div className="kr-game__actions">
+      <KrSlabButton
+        label="PAS"
+        color={KrColors.orange}
+        height={56}
+        fontSize={20}
+        enabled={p.passable}
+        onTap={p.onPass}
+      />
+      <KrSlabButton
+        label="BANK"
+        color={KrColors.yellow}
+        edgeColor={KrColors.yellowEdge}
+        height={56}
+        fontSize={20}
+        enabled={p.bankable}
+        onTap={p.onBank}
+      />
+    </div>
+  );
+});
 
 function BanningBody({ s, controller, redraw }: { s: GameState; controller: GameController; redraw: Redraw }) {
   const onBan = useCallback(

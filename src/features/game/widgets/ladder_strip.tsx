@@ -25,6 +25,9 @@ export const LadderStrip = memo(function LadderStrip({ ladder, chainIndex }: Lad
   return (
     <div className="kr-ladder" role="list" aria-label="Pul zənciri">
       {ladder.map((rung, i) => {
+        // The rung is (the strip's width − the gaps) / n wide; the type shrinks so the amount fits it.
+        const gaps = 32 + 4 * (ladder.length - 1);
+        const chars = Math.max(1, rung.display.length) * 0.62 + 0.6;
         const look = looks[i]!;
         const kind = look.current ? 'current' : look.passed ? 'passed' : 'ahead';
         return (
@@ -35,10 +38,9 @@ export const LadderStrip = memo(function LadderStrip({ ladder, chainIndex }: Lad
             data-kind={kind}
             aria-current={look.current || undefined}
           >
-            {/* Shrunk to fit the rung: the type scales with the rung's width for long amounts. */}
             <span
               className="kr-ladder__amount"
-              style={{ fontSize: `min(12px, calc(100cqw / ${Math.max(1, rung.display.length) * 0.62 + 0.4}))` }}
+              style={{ fontSize: `min(12px, calc((100vw - ${gaps}px) / ${ladder.length * chars}))` }}
             >
               {rung.display}
             </span>

@@ -168,10 +168,10 @@ describe('QuestionClock', () => {
   it('draws every frame and pulses 5 s, 3 s and 1 s before the deadline through the haptics', () => {
     const c = mount(Date.now() + 7000, true);
     expect(c.seconds()).toBe('7');
-    expect(c.fill().style.width).toBe('70%');
+    expect(c.fill().style.transform).toBe('scaleX(0.7)');
     act(() => vi.advanceTimersByTime(7500));
     expect(c.seconds()).toBe('0');
-    expect(c.fill().style.width).toBe('0%');
+    expect(c.fill().style.transform).toBe('scaleX(0)');
     expect(c.fill().style.backgroundColor).toBe('rgb(213, 53, 53)');
     // pulses at the first frame that shows 5, 3 and 1 (frames come every 16 ms)
     expect(pulses().map(([k]) => k)).toEqual(['selectionClick', 'lightImpact', 'heavyImpact']);
@@ -209,7 +209,7 @@ describe('QuestionClock', () => {
 
   it('a window of 0 draws an empty red bar with the seconds left', () => {
     const c = mount(Date.now() + 3000, false, 0);
-    expect(c.fill().style.width).toBe('0%');
+    expect(c.fill().style.transform).toBe('scaleX(0)');
     expect(c.fill().style.backgroundColor).toBe('rgb(213, 53, 53)');
     expect(c.seconds()).toBe('3');
   });

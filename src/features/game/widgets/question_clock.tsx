@@ -2,7 +2,7 @@
 // with one haptic pulse each at 5, 3 and 1 s of the player's own turn. It redraws itself on every
 // display frame without going through React (the screen's own redraws do not touch it), so the bar moves
 // smoothly and the match's renders stay small.
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { KrColors } from '../../../core/theme.ts';
 import { platformProvider, type Haptics } from '../../../platform/index.ts';
@@ -71,7 +71,7 @@ interface ClockParts {
   fill: HTMLElement;
   seconds: HTMLElement;
   /** What the parts show now, so a frame writes only what changed. */
-  shown: { width: string; colour: string; text: string; big: boolean };
+  shown: { scale: string; colour: string; text: string; big: boolean };
 }
 
 /** Draws one frame; gives the seconds shown. */
@@ -79,11 +79,12 @@ function draw(parts: ClockParts, deadline: number, windowMs: number, now: number
   const left = clockLeft(deadline, windowMs, now);
   const colour = clockColour(left);
   const seconds = clockSeconds(deadline, now);
-  const width = `${Math.round(left * 10_000) / 100}%`;
+  // The fill is drawn at full width and scaled: a transform moves it without laying out the page again.
+  const scale = `scaleX(${Math.round(left * 10_000) / 10_000})`;
   const text = String(seconds);
   const big = left <= 0.15;
   const shown = parts.shown;
-  if (shown.width !== width) parts.fill.style.width = shown.width = width;
+  if (shown.scale !== scale) parts.fill.style.transform = shown.scale = scale;
   if (shown.colour !== colour) {
     shown.colour = colour;
     parts.fill.style.backgroundColor = colour;
@@ -102,7 +103,11 @@ function pulse(haptics: Haptics, kind: ClockPulse): void {
   }
 }
 
-export function QuestionClock({ deadline, windowMs, active }: QuestionClockProps): ReactElement | null {
+export const QuestionClock = memo(function QuestionClock({
+  deadline,
+  windowMs,
+  active,
+}: QuestionClockProps): ReactElement | null {
   const platform = useAtomValue(platformProvider);
   const fill = useRef<HTMLDivElement>(null);
   const seconds = useRef<HTMLSpanElement>(null);
@@ -127,7 +132,7 @@ export function QuestionClock({ deadline, windowMs, active }: QuestionClockProps
       const { deadline: d, windowMs: w, active: a } = live.current;
       if (f && s && d !== null) {
         if (parts?.fill !== f || parts.seconds !== s)
-          parts = { fill: f, seconds: s, shown: { width: '', colour: '', text: '', big: false } };
+          parts = { fill: f, seconds: s, shown: { scale: '', colour: '', text: '', big: false } };
         const shown = draw(parts, d, w, Date.now());
         const kind = pulses.current!.next(d, a, shown);
         if (kind && platform) pulse(platform.haptics, kind);
@@ -147,4 +152,4 @@ export function QuestionClock({ deadline, windowMs, active }: QuestionClockProps
       <span ref={seconds} className="kr-question-clock__seconds" />
     </div>
   );
-}
+});

@@ -91,7 +91,13 @@ export interface SeatStripProps {
   reveal: ReadonlyMap<string, JsonObject>;
 }
 
-export function SeatStrip({ seats, activeSeatId, mySeatId, isFinal, reveal }: SeatStripProps): ReactElement {
+export const SeatStrip = memo(function SeatStrip({
+  seats,
+  activeSeatId,
+  mySeatId,
+  isFinal,
+  reveal,
+}: SeatStripProps): ReactElement {
   const { colourBlind } = useAtomValue(accessibilityStateProvider);
   if (isFinal) {
     return (
@@ -124,4 +130,4 @@ export function SeatStrip({ seats, activeSeatId, mySeatId, isFinal, reveal }: Se
       ))}
     </div>
   );
-}
+});
