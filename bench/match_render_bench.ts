@@ -83,7 +83,9 @@ try {
     hasTouch: true,
   });
   const page = await context.newPage();
-  page.on('console', (m) => { if (m.text().startsWith('probe')) console.log(m.text()); });
+  page.on('console', (m) => {
+    if (m.text().startsWith('probe')) console.log(m.text());
+  });
   // The functions handed to the page keep their names through a helper the page does not have.
   await page.addInitScript('window.__name = (f) => f;');
   await page.addInitScript((t) => {
