@@ -11,6 +11,7 @@ export default tseslint.config(
       'dist-e2e-*',
       'dist-test',
       'dist-test-e2e',
+      'dist-bench',
       'android',
       'node_modules',
       'test-results',

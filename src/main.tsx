@@ -5,6 +5,7 @@
 // server-driven integrations.
 import './core/theme.css';
 import { StrictMode, useEffect, useLayoutEffect, useReducer, useRef, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -22,10 +23,12 @@ import { installUncaughtListeners } from './core/uncaught.ts';
 import { googleLoginProvider } from './core/google_login.ts';
 import { Features, featuresProvider } from './core/features.ts';
 import { Router, RouterView, routerProvider, routesProvider } from './core/router.tsx';
+import { GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { krRoutes } from './routes.tsx';
 import { ApiClient, apiProvider } from './data/api_client.ts';
 import { createQueryClient } from './data/queries/query_defaults.ts';
 import { authProvider, type AuthController } from './data/auth_controller.ts';
+import type { GameController } from './data/game_socket.ts';
 import { isJsonObject, textOr, type JsonObject } from './data/json.ts';
 import { StringsScope } from './l10n/strings.ts';
 import { OfflineGate } from './widgets/offline_gate.tsx';
@@ -247,6 +250,10 @@ declare global {
     __krRouter?: Router;
     /** The session of the run (e2e build only), to sign in and out without the screens. */
     __krAuth?: AuthController;
+    /** The routes' argument objects (e2e build only), to open a page that takes one. */
+    __krRouteArgs?: { GameArgs: typeof GameArgs; MatchmakingArgs: typeof MatchmakingArgs };
+    /** The match client and React's synchronous flush (e2e build only), for the render benchmark. */
+    __krMatch?: () => Promise<{ controller: GameController; flushSync: (fn: () => void) => void }>;
   }
 }
 
@@ -261,6 +268,11 @@ async function main(): Promise<void> {
   if (__KR_E2E__) {
     Object.defineProperty(window, '__krRouter', { get: () => appStore.get(routerProvider), configurable: true });
     Object.defineProperty(window, '__krAuth', { get: () => appStore.get(authProvider), configurable: true });
+    window.__krRouteArgs = { GameArgs, MatchmakingArgs };
+    window.__krMatch = async () => {
+      const { gameControllerProvider } = await import('./data/game_socket.ts');
+      return { controller: appStore.get(gameControllerProvider), flushSync };
+    };
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

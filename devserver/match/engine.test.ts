@@ -137,6 +137,17 @@ describe('table variants', () => {
     for (const q of ofType(frames, 'question')) expect(texts.has((q.question as { text: string }).text)).toBe(true);
   });
 
+  it('geography questions come with a picture and music questions with a sound', () => {
+    const media = (category: number) =>
+      ofType(play({ category }, { seats: 5 }).frames, 'question').map((q) => {
+        const { media, media_url } = q.question as { media?: string; media_url?: string };
+        return `${media} ${/^\/media\/questions\/\d+\.(svg|wav)$/.test(media_url ?? '') ? 'url' : media_url}`;
+      });
+    expect(new Set(media(2))).toEqual(new Set(['image url'])); // Coğrafiya
+    expect(new Set(media(6))).toEqual(new Set(['audio url'])); // Musiqi
+    expect(new Set(media(1))).toEqual(new Set(['undefined undefined'])); // Tarix: none
+  });
+
   it('a topic-ban table bans before play and never asks a banned topic', () => {
     const { frames, world, m } = play({ category_ban: true, category: null }, { seats: 5 });
     const t = types(frames);
@@ -223,6 +234,24 @@ describe('the vote', () => {
     expect(votedOut(alive, tallies).seat_id).toBe(out);
   });
 
+  it('bots told to spare the players vote only for bots: a player who never answers keeps the seat', () => {
+    const world = new World(9);
+    const clock = new VirtualClock();
+    const frames: Json[] = [];
+    const engine = new MatchEngine(world, clock, (_m, f) => frames.push(f));
+    engine.timing = { ...fastTiming };
+    engine.spareHumans = true;
+    const m = engine.create({ ...world.rooms[0]!, seats: 6, category: null, category_ban: false }, { preseat: false });
+    const demo = engine.seatPlayer(m, world.user('demo')!);
+    while (m.seats.length < 6) engine.addBot(m);
+    engine.begin(m);
+    clock.runUntilIdle();
+    const out = ofType(frames, 'vote_result').map((v) => v.eliminated_seat);
+    expect(out).toHaveLength(4);
+    expect(out).not.toContain(demo.seat_id);
+    for (const v of ofType(frames, 'vote_result')) expect((v.tallies as Record<string, number>)[demo.seat_id]).toBe(0);
+  });
+
   it('on equal scores and times the highest seat number leaves', () => {
     const same = [seat(1, 2, 2, 4000), seat(2, 2, 2, 4000), seat(3, 2, 2, 4000)];
     expect(votedOut(same, { s1: 1, s2: 1, s3: 1 }).seat_id).toBe('s3');
@@ -230,7 +259,7 @@ describe('the vote', () => {
 });
 
 describe('the final', () => {
-  const withSudden = [1, 2, 6, 14, 27].map((seed) => ({ seed, ...play({}, { seed, seats: 5 }) }));
+  const withSudden = [1, 2, 12, 14, 27].map((seed) => ({ seed, ...play({}, { seed, seats: 5 }) }));
 
   it('goes to sudden death on a tie and ends once a pair of questions breaks it', () => {
     for (const { seed, m, frames } of withSudden) {
@@ -255,12 +284,44 @@ describe('the final', () => {
     }
   });
 
-  it('has no bank, no pass and no vote', () => {
+  it('has no vote; its right answers climb the chain and a wrong one breaks it', () => {
     for (const { frames } of withSudden) {
       const start = frames.findIndex((f) => f.type === 'round_start' && f.is_final === true);
-      const t = types(frames.slice(start));
-      expect(t).not.toContain('bank_update');
-      expect(t).not.toContain('vote_open');
+      const final = frames.slice(start);
+      expect(types(final)).not.toContain('vote_open');
+      let chain = 0;
+      for (const f of final) {
+        if (f.type === 'bank_update') chain = 0;
+        if (f.type !== 'answer_result') continue;
+        const want = f.outcome === 'correct' ? Math.min(chain + 1, 8) : 0;
+        expect(f.chain_index).toBe(want);
+        chain = f.chain_index as number;
+      }
+      expect(final.some((f) => f.type === 'answer_result' && (f.chain_index as number) > 0)).toBe(true);
+    }
+  });
+});
+
+describe('perfect play', () => {
+  it('banks one stake in every round, the final included, and pays the whole playable fund', () => {
+    for (const seats of [5, 9]) {
+      const world = new World(3);
+      const clock = new VirtualClock();
+      const frames: Json[] = [];
+      const engine = new MatchEngine(world, clock, (_m, f) => frames.push(f));
+      engine.timing = { ...fastTiming, questionsPerSeat: 8 };
+      const room = { ...world.rooms[0]!, seats, category: null, category_ban: false, difficulty: 1 };
+      const m = engine.create(room, { preseat: false });
+      while (m.seats.length < seats) engine.addBot(m);
+      // Every bot answers right and never banks early: each chain reaches the top rung and banks itself.
+      for (const s of m.seats) Object.assign(s, { skill: 2, bankAt: Infinity });
+      engine.begin(m);
+      clock.runUntilIdle();
+      const end = frames.at(-1)!;
+      expect(end.type).toBe('match_end');
+      expect(ofType(frames, 'round_end').map((f) => f.bank)).toEqual(Array(seats - 2).fill(m.stake));
+      expect(end.payout).toBe(engine.playable(m));
+      expect(end.payout).toBe(m.stake * (seats - 1));
     }
   });
 });
@@ -311,6 +372,23 @@ describe("a player's own turn", () => {
     expect(next.chain_index).toBe(1);
   });
 
+  it('in the final too, the player banks the chain and may pass', () => {
+    const { frames, seat, m } = playAs((engine, mm, s, q, n) => {
+      if (!mm.isFinal) return engine.answer(mm, s, right(q));
+      if ((q.chain_index as number) > 0) engine.bank(mm, s);
+      if (n % 5 === 0) engine.pass(mm, s);
+      else engine.answer(mm, s, right(q));
+    });
+    const start = frames.findIndex((f) => f.type === 'round_start' && f.is_final === true);
+    const final = frames.slice(start);
+    expect(m.seats.find((x) => x.seat_id === seat.seat_id)!.alive).toBe(true); // always right: in the final
+    expect(final.some((f) => f.type === 'bank_update' && f.seat_id === seat.seat_id)).toBe(true);
+    const mine = final.filter((f) => f.type === 'answer_result' && f.seat_id === seat.seat_id);
+    const passes = mine.filter((f) => f.outcome === 'pass');
+    expect(passes.length).toBeGreaterThan(0);
+    for (const p of passes) expect(p.chain_index).toBe(0);
+  });
+
   it('a pass breaks the chain and is scored as a pass; a bank with nothing on the chain does nothing', () => {
     const { frames, seat } = playAs((engine, mm, s, q, n) => {
       engine.bank(mm, s); // ignored when the chain is 0
@@ -354,6 +432,7 @@ describe('a player who comes back', () => {
     expect(kinds('question')).toEqual(['round_start', 'question']);
     expect(kinds('round_end')).toEqual(['round_start', 'round_end']);
     expect(kinds('vote_open')).toEqual(['vote_open']);
+    expect(kinds('vote_result')).toEqual(['vote_result']); // the result shown is sent again
     expect(kinds('match_end')).toEqual(['match_end']);
     expect(kinds('sudden_death')).toEqual(['round_start', 'sudden_death']);
     const [roundStart, question] = seen.get('question')!;
@@ -361,5 +440,30 @@ describe('a player who comes back', () => {
     expect(question!.seat_id).toBe(m.seats[0]!.seat_id); // the first question goes to the first seat
     expect(question!.seconds).toBe(fastTiming.questionSeconds);
     expect((seen.get('vote_open')![0]!.candidates as unknown[]).length).toBe(5);
+    const [again] = seen.get('vote_result')!;
+    expect((again!.state as { seats: unknown[] }).seats).toHaveLength(5);
+  });
+
+  it('during the vote, a seat that has voted is not offered a fresh vote; one that has not is', () => {
+    const world = new World(4);
+    const clock = new VirtualClock();
+    const box: { engine?: MatchEngine; m?: MatchRecord; got?: [Json[], Json[]] } = {};
+    const engine = new MatchEngine(world, clock, (_m, f) => {
+      if (f.type !== 'vote_open' || box.got) return;
+      const m = box.m!;
+      const [voter, target, other] = m.seats;
+      engine.vote(m, voter!, target!.seat_id);
+      box.got = [engine.resumeFrames(m, voter!), engine.resumeFrames(m, other!)];
+    });
+    box.engine = engine;
+    engine.timing = { ...fastTiming };
+    const m = engine.create({ ...world.rooms[0]!, seats: 5, category: null, category_ban: false }, { preseat: false });
+    box.m = m;
+    while (m.seats.length < 5) engine.addBot(m);
+    engine.begin(m);
+    clock.runUntilIdle();
+    const [voted, fresh] = box.got!;
+    expect(voted.map((f) => f.type)).toEqual([]);
+    expect(fresh.map((f) => f.type)).toEqual(['vote_open']);
   });
 });

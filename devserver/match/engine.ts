@@ -7,7 +7,8 @@
 // breaks it, and the player whose turn it is may bank the chain before answering; a round's bank holds at
 // most one stake. After every round the players vote one out: most votes, then fewest right answers, then
 // the slowest answer time, then the highest seat number. The last two meet in a head-to-head final, with
-// sudden death on a tie; the winner takes the whole bank. At a "last_one" table everyone answers at once
+// sudden death on a tie; the final's right answers climb the chain and bank like any round's, so the
+// winner takes the whole bank: with perfect play every round banks one stake, the whole playable fund. At a "last_one" table everyone answers at once
 // and a wrong answer leaves; the last player standing takes the playable fund.
 import { createHash, createHmac } from 'node:crypto';
 import questionBank from './questions.json' with { type: 'json' };
@@ -156,6 +157,9 @@ interface BankQuestion {
   b: string;
   correct: 'a' | 'b';
   explanation: string;
+  /** A picture ("image") or a sound ("audio") asked with the question, served by the stand-in. */
+  media?: string;
+  media_url?: string;
 }
 
 export const questions: readonly BankQuestion[] = questionBank as BankQuestion[];
@@ -261,6 +265,8 @@ export interface MatchRecord {
   used: Set<number>;
   goldenDraw: number;
   turns: Turn[];
+  /** The last "vote_result" sent, for a player who comes back while it is shown. */
+  lastVoteResult: Json | null;
   rematch: string | null;
   rand: () => number;
   cancels: Set<() => void>;
@@ -338,6 +344,8 @@ export class MatchEngine {
   readonly matches = new Map<string, MatchRecord>();
   timing: MatchTiming = { ...humanTiming };
   autoplay = true;
+  /** Bots never vote for a player of flesh and blood (so an end-to-end test keeps its seat to the end). */
+  spareHumans = false;
   private seq = 1000;
 
   constructor(
@@ -352,6 +360,7 @@ export class MatchEngine {
     this.seq = 1000;
     this.timing = { ...humanTiming };
     this.autoplay = true;
+    this.spareHumans = false;
   }
 
   // ---- lookups ----
@@ -414,6 +423,7 @@ export class MatchEngine {
       used: new Set(),
       goldenDraw: 2 + Math.floor(rand() * 5),
       turns: [],
+      lastVoteResult: null,
       rematch: null,
       rand,
       cancels: new Set(),
@@ -689,7 +699,7 @@ export class MatchEngine {
   }
 
   private questionJson(q: BankQuestion): Json {
-    return {
+    const json: Json = {
       id: q.id,
       text: q.text,
       options: [
@@ -697,6 +707,9 @@ export class MatchEngine {
         { id: 'b', text: q.b },
       ],
     };
+    if (q.media !== undefined && q.media_url !== undefined)
+      Object.assign(json, { media: q.media, media_url: q.media_url });
+    return json;
   }
 
   private ask(m: MatchRecord, seat: Seat | null): Asked {
@@ -754,7 +767,7 @@ export class MatchEngine {
 
   private botTurn(m: MatchRecord, seat: Seat, asked: Asked): void {
     const t = this.think(m);
-    if (!m.isFinal && m.chainIndex >= seat.bankAt && m.roundBank < m.stake) {
+    if (m.chainIndex >= seat.bankAt && m.roundBank < m.stake) {
       this.after(m, Math.floor(t / 2), () => {
         if (m.asked === asked && !asked.resolved) this.bank(m, seat);
       });
@@ -796,14 +809,14 @@ export class MatchEngine {
 
   pass(m: MatchRecord, seat: Seat): void {
     const asked = m.asked;
-    if (!asked || asked.resolved || asked.seat !== seat || m.isFinal) return;
+    if (!asked || asked.resolved || asked.seat !== seat) return;
     this.resolve(m, asked, seat, 'pass');
   }
 
   /** The player whose turn it is banks the chain. */
   bank(m: MatchRecord, seat: Seat): void {
     const asked = m.asked;
-    if (!asked || asked.resolved || asked.seat !== seat || m.isFinal || m.chainIndex === 0) return;
+    if (!asked || asked.resolved || asked.seat !== seat || m.chainIndex === 0) return;
     this.bankChain(m, seat);
   }
 
@@ -842,8 +855,8 @@ export class MatchEngine {
     if (outcome === 'correct') {
       seat.score++;
       if (m.isFinal) seat.finalScore++;
-      else m.chainIndex = Math.min(m.chainIndex + 1, m.ladder.length);
-    } else if (!m.isFinal) {
+      m.chainIndex = Math.min(m.chainIndex + 1, m.ladder.length);
+    } else {
       m.chainIndex = 0;
     }
     this.turn(m, seat, outcome, asked.q);
@@ -866,7 +879,7 @@ export class MatchEngine {
     this.send(m, frame);
     if (outcome === 'correct' && asked.golden) this.golden(m, seat);
     // A chain at the top rung banks itself.
-    if (!m.isFinal && m.chainIndex >= m.ladder.length && m.ladder.length > 0) this.bankChain(m, seat);
+    if (m.chainIndex >= m.ladder.length && m.ladder.length > 0) this.bankChain(m, seat);
     this.chatter(m, outcome === 'correct' ? 'right' : 'wrong');
     m.asked = null;
     this.after(m, this.timing.resultMs, () => this.afterTurn(m));
@@ -947,7 +960,9 @@ export class MatchEngine {
   }
 
   private botVote(m: MatchRecord, me: Seat): string {
-    const others = this.alive(m).filter((s) => s !== me);
+    const all = this.alive(m).filter((s) => s !== me);
+    const bots = all.filter((s) => s.user === null);
+    const others = this.spareHumans && bots.length > 0 ? bots : all;
     if (m.rand() < 0.25) return others[Math.floor(m.rand() * others.length)]!.seat_id;
     const low = Math.min(...others.map((s) => s.score));
     const weakest = others.filter((s) => s.score === low);
@@ -972,7 +987,7 @@ export class MatchEngine {
     for (const s of alive) if (s.vote !== null && s.vote in tallies) tallies[s.vote]! += 1;
     const out = votedOut(alive, tallies);
     out.alive = false;
-    this.send(m, {
+    m.lastVoteResult = {
       type: 'vote_result',
       eliminated_seat: out.seat_id,
       eliminated_username: out.username,
@@ -980,7 +995,8 @@ export class MatchEngine {
       total_bank: m.totalBank,
       total_bank_display: moneyDisplay(m.totalBank),
       state: this.snapshot(m),
-    });
+    };
+    this.send(m, m.lastVoteResult);
     this.after(m, this.timing.voteResultMs, () => this.roundStart(m, m.round + 1));
   }
 
@@ -1148,7 +1164,11 @@ export class MatchEngine {
         if (m.phase === 'roundEnd') out.push(this.roundEndFrame(m));
         break;
       case 'voting':
-        out.push(this.voteFrame(m));
+        // A seat that has voted is not offered a fresh vote: its own client still holds that vote.
+        if (seat.vote === null) out.push(this.voteFrame(m));
+        break;
+      case 'voteResult':
+        if (m.lastVoteResult) out.push(m.lastVoteResult);
         break;
       case 'finished':
         if (m.winner) out.push(this.matchEndFrame(m, m.winner));

@@ -8,8 +8,10 @@
 // Control routes (all state here is forgotten, and every socket closed, when the world is reset):
 //   GET    /__control/match/            autoplay, timing, matches, open sockets, upgrade URLs, frames received
 //   GET    /__control/match/:id         one match: its view, phase, the frames sent to it and received from it
-//   POST   /__control/match/config      {autoplay?: boolean, timing?: "fast" | "human" | {…timing fields}}
-//   POST   /__control/match/create      {room?, players?: [user names], bots?, start?, autoplay?}
+//   POST   /__control/match/config      {autoplay?: boolean, spareHumans?: boolean, timing?: "fast" | "human" |
+//                                        {…timing fields}}
+//   POST   /__control/match/create      {room?, players?: [user names], bots?, start?, autoplay?, category?,
+//                                        category_ban?}
 //   POST   /__control/match/push        {frame (any JSON value, or a text sent as is), match?, seat?, username?}
 //   POST   /__control/match/drop        {match?, seat?, username?}: closes sockets abruptly (a lost connection)
 //   POST   /__control/match/refuse      {refuse: boolean, status?: number}: refuse new sockets (503 by default)
@@ -35,7 +37,9 @@ import {
   type MatchRecord,
   type MatchTiming,
   type Seat,
+  questions,
 } from './engine.ts';
+import { registerQuestionMedia } from './media.ts';
 
 interface Conn {
   socket: WebSocket;
@@ -137,6 +141,11 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
     engine.reset();
     hub.reset();
   });
+
+  // The pictures and sounds that some questions come with.
+  registerQuestionMedia(app, (id) =>
+    questions.some((x) => x.id === id && x.media_url !== undefined) ? `Sual №${id}` : undefined,
+  );
 
   const matchOf = (req: FastifyRequest, reply: FastifyReply): MatchRecord | undefined => {
     const m = engine.matches.get(param(req, 'id'));
@@ -322,13 +331,19 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
   app.post('/__control/match/config', async (req) => {
     const b = body(req);
     if (typeof b.autoplay === 'boolean') engine.autoplay = b.autoplay;
+    if (typeof b.spareHumans === 'boolean') engine.spareHumans = b.spareHumans;
     if (b.timing === 'fast') engine.timing = { ...fastTiming };
     else if (b.timing === 'human') engine.timing = { ...humanTiming };
     else if (isObject(b.timing)) {
       const t = engine.timing as unknown as Record<string, number>;
       for (const [k, v] of Object.entries(b.timing)) if (k in humanTiming && typeof v === 'number') t[k] = v;
     }
-    return { ok: true, autoplay: engine.autoplay, timing: engine.timing satisfies MatchTiming };
+    return {
+      ok: true,
+      autoplay: engine.autoplay,
+      spareHumans: engine.spareHumans,
+      timing: engine.timing satisfies MatchTiming,
+    };
   });
 
   app.post('/__control/match/create', async (req, reply) => {
@@ -336,7 +351,15 @@ export function registerMatch({ app, world }: DevServer): { engine: MatchEngine;
     const room = world.rooms.find((r) => r.id === (typeof b.room === 'number' ? b.room : 1));
     if (!room) return fail(reply, 404, 'Otaq tapılmadı.');
     const autoplay = typeof b.autoplay === 'boolean' ? b.autoplay : engine.autoplay;
-    const m = engine.create(room, { autoplay, preseat: false });
+    // The table as it is, or a copy with its topic or topic ban set for this one match.
+    const table = { ...room };
+    if (b.category === null || typeof b.category === 'number') {
+      table.category = b.category;
+      table.category_name = b.category === null ? '' : world.categoryName(b.category);
+    }
+    if (typeof b.category_ban === 'boolean') table.category_ban = b.category_ban;
+    const changed = table.category !== room.category || table.category_ban !== room.category_ban;
+    const m = engine.create(changed ? table : room, { autoplay, preseat: false });
     const seats: Record<string, string> = {};
     for (const name of Array.isArray(b.players) ? b.players : []) {
       const u = typeof name === 'string' ? world.user(name) : undefined;

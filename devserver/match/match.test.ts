@@ -370,3 +370,20 @@ async function reachState(id: string, state: string): Promise<void> {
   }
   throw new Error(`timed out: match ${id} ${state}`);
 }
+
+describe('question media', () => {
+  it('serves the picture and the sound that a question names, and nothing for other names', async () => {
+    const pic = await fetch(`${base}/media/questions/8.svg`);
+    expect(pic.status).toBe(200);
+    expect(pic.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await pic.text()).toContain('Sual №8');
+    const sound = await fetch(`${base}/media/questions/39.wav`);
+    expect(sound.headers.get('content-type')).toMatch(/^audio\/wav/);
+    const bytes = Buffer.from(await sound.arrayBuffer());
+    expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString()).toBe('WAVE');
+    // a question without media, an unknown id, another kind of name
+    for (const path of ['1.svg', '999.svg', '8.png', '..%2F8.svg', '8.svg.wav'])
+      expect((await fetch(`${base}/media/questions/${path}`)).status, path).toBe(404);
+  });
+});

@@ -86,8 +86,8 @@ function controller(
     },
     server: { ws: server.base },
     audio: {
-      play: (cue) => sounds.push(cue),
-      playBed: (cue) => sounds.push(`bed ${cue}`),
+      play: (cue) => sounds.push(cue.name),
+      playBed: (cue) => sounds.push(`bed ${cue.name}`),
       stopBed: () => sounds.push('stopBed'),
     },
     notifications: { show: async () => {} },
@@ -234,10 +234,11 @@ describe('connection', () => {
       await pause(15);
       expect(server.urls).toHaveLength(i + 1);
       vi.advanceTimersByTime(1);
-      await until(() => published.length === i + 3, `failed open ${i + 2}`);
-      expect(server.urls).toHaveLength(i + 2);
+      // handled once the next reopen is pending
+      await until(() => server.urls.length === i + 2 && vi.getTimerCount() === 1, `failed open ${i + 2}`);
       mePerOpen.push(meCalls);
     }
+    expect(published).toHaveLength(2); // offline is published once, not again at every failed open
     // "/me/" calls seen after failed opens 1..7
     expect(mePerOpen).toEqual([0, 1, 1, 1, 1, 2, 2]);
   });
@@ -247,9 +248,10 @@ describe('connection', () => {
     const { c, published } = track(controller());
     await c.connect('m1', 's1');
     vi.advanceTimersByTime(800);
-    await until(() => published.length === 3);
+    await until(() => server.urls.length === 2 && vi.getTimerCount() === 1);
     vi.advanceTimersByTime(1600);
-    await until(() => published.length === 4);
+    await until(() => server.urls.length === 3 && vi.getTimerCount() === 1);
+    expect(published).toHaveLength(2);
     server.refuse = false;
     vi.advanceTimersByTime(3200);
     await until(() => c.state.online, 'online');
@@ -290,32 +292,90 @@ describe('connection', () => {
     expect(server.urls).toHaveLength(1);
   });
 
-  it('a failed ping (ended connection) schedules the reconnection again with the next delay', async () => {
+  it('a stray phase frame after match_end changes nothing, and the close after it reopens nothing', async () => {
+    const { c } = track(controller());
+    await c.connect('m1', 's1');
+    server.push({ type: 'match_end', winner_seat: 's2' });
+    server.push({ type: 'round_start', round: 3 });
+    server.push({ type: 'chat', body: 'sağ olun' });
+    await until(() => c.state.chat.length === 1);
+    expect(c.state.phase).toBe(GamePhase.finished);
+    server.open[0]!.close();
+    await until(() => !c.state.online);
+    vi.advanceTimersByTime(120_000);
+    await pause(30);
+    expect(server.urls).toHaveLength(1);
+  });
+
+  it('after the end, failing sends publish nothing more once the state shows offline', async () => {
     const { c, published } = track(controller());
+    await c.connect('m1', 's1');
+    server.push({ type: 'match_aborted' });
+    await until(() => c.state.phase === GamePhase.aborted);
+    server.open[0]!.close();
+    await until(() => !c.state.online);
+    const n = published.length;
+    c.sendChat('hələ burdayam');
+    c.sendReaction('fire');
+    vi.advanceTimersByTime(60_000);
+    await pause(20);
+    expect(published).toHaveLength(n);
+  });
+
+  it('the ping stops with its connection: repeated failed opens keep their schedule past 20 s', async () => {
+    const { c } = track(controller());
     await c.connect('m1', 's1');
     server.refuse = true;
     server.open[0]!.terminate();
     await until(() => !c.state.online);
-    // 800 ms → open 2 fails → 1600 → open 3 fails → 3200 …, and at 20 s the ping fails too
-    let t = 0;
-    for (const [i, d] of [800, 1600, 3200, 6400].entries()) {
-      const n = published.length;
-      vi.advanceTimersByTime(d);
-      t += d;
-      await until(() => published.length === n + 1 && server.urls.length === 2 + i);
+    // 800 → open 2 fails → 1600 → open 3 → 3200 → open 4 → 6400 → open 5 → 8000 → open 6 at 20 000 ms
+    for (const [i, d] of [800, 1600, 3200, 6400, 8000].entries()) {
+      vi.advanceTimersByTime(d - 1);
+      await pause(15);
+      expect(server.urls).toHaveLength(1 + i);
+      vi.advanceTimersByTime(1);
+      await until(() => server.urls.length === 2 + i && vi.getTimerCount() === 1, `open ${i + 2}`);
     }
-    expect(t).toBe(12_000);
-    // the next open is due at 20 000 ms, but the ping of the ended connection fails first at 20 000 ms
-    // and re-arms the reconnection with the next delay (8000 ms)
-    vi.advanceTimersByTime(8000);
-    await pause(20);
-    expect(server.urls).toHaveLength(5);
+    // the next is due 8000 ms later, whatever the old connection's ping timer would have done meanwhile
     vi.advanceTimersByTime(7999);
     await pause(20);
-    expect(server.urls).toHaveLength(5);
+    expect(server.urls).toHaveLength(6);
     vi.advanceTimersByTime(1);
-    await until(() => server.urls.length === 6);
-    expect(c.state.online).toBe(false);
+    await until(() => server.urls.length === 7 && vi.getTimerCount() === 1);
+    server.refuse = false;
+    vi.advanceTimersByTime(8000);
+    await until(() => c.state.online, 'back online');
+    // one ping per 20 s on the new connection: the old timer is gone
+    vi.advanceTimersByTime(20_000);
+    await until(() => server.frames.length === 1);
+    await pause(20);
+    expect(server.frames).toEqual([{ action: 'ping' }]);
+  });
+
+  it('taps and chat lines while a reconnection is pending neither count as failures nor restart the timer', async () => {
+    const { c } = track(controller());
+    await c.connect('m1', 's1');
+    server.push({ type: 'question', question: { text: 'S' }, seat_id: 's1' });
+    await until(() => c.state.isMyTurn);
+    server.open[0]!.terminate();
+    await until(() => !c.state.online);
+    vi.advanceTimersByTime(500);
+    c.sendChat('salam');
+    c.pass();
+    vi.advanceTimersByTime(200);
+    c.answer('a'); // dropped with the channel, the local choice stays
+    vi.advanceTimersByTime(99);
+    await pause(15);
+    expect(server.urls).toHaveLength(1);
+    vi.advanceTimersByTime(1); // 800 ms after the loss, as if nothing had been sent
+    await until(() => c.state.online && server.urls.length === 2, 'reconnected at 800 ms');
+    expect(c.state.chosenOption).toBe('a');
+    // and the next loss starts the schedule from 800 ms again
+    server.open[0]!.terminate();
+    await until(() => !c.state.online);
+    c.sendChat('yenə');
+    vi.advanceTimersByTime(800);
+    await until(() => c.state.online && server.urls.length === 3, 'reconnected at 800 ms again');
   });
 
   it('connect publishes the fresh state before the old socket closes and never shows the old match', async () => {
@@ -478,7 +538,11 @@ describe('actions', () => {
         notifications: { show: async () => {} },
         lifecycle: { isForeground: () => true },
       },
-      GameState.fresh('s1').copyWith({ activeSeatId: 's1', question: QuestionView.fromJson({}) }),
+      GameState.fresh('s1').copyWith({
+        phase: GamePhase.question,
+        activeSeatId: 's1',
+        question: QuestionView.fromJson({}),
+      }),
     );
     mine.answer('a');
     mine.answer('b'); // the first answer was dropped, the second is still refused

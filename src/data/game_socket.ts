@@ -54,24 +54,10 @@ export interface MatchServer {
   readonly ws: string;
 }
 
-/** The sounds of a match, by their cue names. */
-export type MatchCue =
-  | 'countdown'
-  | 'roundStart'
-  | 'tick'
-  | 'correct'
-  | 'wrong'
-  | 'bank'
-  | 'roundEnd'
-  | 'voteTension'
-  | 'eliminated'
-  | 'victory'
-  | 'defeat'
-  | 'bedRound';
-
+/** The part of the sound service the match plays its cues and beds through. */
 export interface MatchAudio {
-  play(cue: MatchCue, volume: number): unknown;
-  playBed(cue: MatchCue, volume: number): unknown;
+  play(cue: Cue, volume: number): unknown;
+  playBed(cue: Cue, volume: number): unknown;
   stopBed(): unknown;
 }
 
@@ -135,20 +121,58 @@ interface Subscription {
   cancel(): void;
 }
 
+/** The twenty-three events of the match socket, by their "type". */
+export type MatchEvent =
+  | 'welcome'
+  | 'match_start'
+  | 'round_start'
+  | 'question_reopened'
+  | 'question'
+  | 'answer_result'
+  | 'bank_update'
+  | 'round_end'
+  | 'vote_open'
+  | 'vote_result'
+  | 'match_end'
+  | 'match_aborted'
+  | 'presence'
+  | 'chat'
+  | 'reaction'
+  | 'saying'
+  | 'say_spent'
+  | 'ban_open'
+  | 'ban_result'
+  | 'answered'
+  | 'reveal'
+  | 'golden'
+  | 'sudden_death';
+
 type FrameHandler = (c: GameController, f: JsonObject) => void;
 
-/** Event type → handler; filled from the table inside GameController (its handlers use private members). */
-const handlers = new Map<string, FrameHandler>();
+/** Hears every replacement of the match state, with the state it replaced. */
+export type GameStateListener = (next: GameState, previous: GameState) => void;
+
+/** The events that set the phase: once a match is finished or aborted, none of them applies any more. */
+const phaseEvents: ReadonlySet<string> = new Set<MatchEvent>([
+  'match_start',
+  'round_start',
+  'question',
+  'round_end',
+  'vote_open',
+  'vote_result',
+  'match_end',
+  'match_aborted',
+  'ban_open',
+]);
+
+const isOver = (phase: GamePhase) => phase === GamePhase.finished || phase === GamePhase.aborted;
 
 export class GameController {
-  static readonly _deadline = _deadline;
-  static readonly _questionWindow = _questionWindow;
-  static readonly _ladderOf = _ladderOf;
-  static readonly _tallies = _tallies;
-  static readonly _applySnapshot = _applySnapshot;
-
   private _state: GameState;
-  private readonly _listeners = new Listeners<[GameState]>();
+  private readonly _listeners = new Listeners<[GameState, GameState]>();
+  /** Replacements not yet told to the listeners (a listener may publish while they are being told). */
+  private readonly _untold: [GameState, GameState][] = [];
+  private _telling = false;
   private readonly _deps: GameControllerDeps;
 
   private _channel: MatchSocket | null = null;
@@ -157,6 +181,8 @@ export class GameController {
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private _matchId: string | null = null;
   private _attempt = 0;
+  /** From a loss of the connection until the next successful open: a reconnection is under way. */
+  private _reconnecting = false;
   private _disposed = false;
   /** Bumped by every connect and sign-out: an open that started under an older value installs nothing. */
   private _generation = 0;
@@ -174,21 +200,31 @@ export class GameController {
     return this._state;
   }
 
-  /** Calls the listener with every new state; returns the unsubscribe. */
-  subscribe(listener: (s: GameState) => void): () => void {
+  /**
+   * Calls the listener with every new state and the one it replaced; returns the unsubscribe. Each
+   * listener hears every replacement once, in order, also those that a listener causes while it is told.
+   */
+  subscribe(listener: GameStateListener): () => void {
     return this._listeners.add(listener);
   }
 
   private _publish(next: GameState): void {
+    this._untold.push([next, this._state]);
     this._state = next;
-    for (const l of this._listeners.current()) {
-      try {
-        // The current state, not `next`: a listener that acted (and published) inside this loop must not
-        // make the listeners after it see an older state after a newer one.
-        l(this._state);
-      } catch (e) {
-        console.warn(`match: listener failed — ${(e as Error).message}`);
+    if (this._telling) return;
+    this._telling = true;
+    try {
+      for (let step = this._untold.shift(); step; step = this._untold.shift()) {
+        for (const l of this._listeners.current()) {
+          try {
+            l(step[0], step[1]);
+          } catch (e) {
+            console.warn(`match: listener failed — ${(e as Error).message}`);
+          }
+        }
       }
+    } finally {
+      this._telling = false;
     }
   }
 
@@ -228,11 +264,11 @@ export class GameController {
     }
   }
 
-  private _cue(cue: MatchCue, volume = 1.0): void {
+  private _cue(cue: Cue, volume = 1.0): void {
     this._sound((a) => a.play(cue, volume));
   }
 
-  private _bed(cue: MatchCue, volume: number): void {
+  private _bed(cue: Cue, volume: number): void {
     this._sound((a) => a.playBed(cue, volume));
   }
 
@@ -259,6 +295,7 @@ export class GameController {
     const old = this._detach();
     this._disposed = false;
     this._attempt = 0;
+    this._reconnecting = false;
     this._failedOpens = 0;
     this._matchId = matchId;
     this._publish(GameState.fresh(mySeatId));
@@ -273,6 +310,7 @@ export class GameController {
     this._generation++;
     this._matchId = null;
     this._attempt = 0;
+    this._reconnecting = false;
     this._failedOpens = 0;
     void this._teardown();
     this._publish(new GameState());
@@ -295,6 +333,8 @@ export class GameController {
     }
     const matchId = this._matchId;
     if (generation !== this._generation || this._disposed || !token || !matchId) return;
+    // A finished or aborted match is over for this client: nothing opens into it before the next connect.
+    if (isOver(this._state.phase)) return;
     let id: string;
     try {
       id = segment(matchId); // percent-encoded; "." and ".." are refused
@@ -312,8 +352,8 @@ export class GameController {
       if (pokesSessionAfter(this._failedOpens) && this._reconnectTimer !== null) this._pokeSession();
       return;
     }
-    if (generation !== this._generation || this._disposed) {
-      // A late open of an earlier match: never installed.
+    if (generation !== this._generation || this._disposed || isOver(this._state.phase)) {
+      // A late open of an earlier match (or of one that ended meanwhile): never installed.
       opened.stopBuffering();
       opened.socket.close();
       return;
@@ -332,6 +372,7 @@ export class GameController {
     this._channel = socket;
     if (previous && previous !== socket) previous.close();
     this._attempt = 0;
+    this._reconnecting = false;
     this._failedOpens = 0;
     if (this._reconnectTimer !== null) {
       clearTimeout(this._reconnectTimer);
@@ -347,7 +388,7 @@ export class GameController {
     // A connection that also ended before it was installed ends now, as it would have.
     if (opened.ended && this._channel === socket) {
       this._subscription?.cancel();
-      this._scheduleReconnect();
+      this._lost();
     }
   }
 
@@ -359,12 +400,12 @@ export class GameController {
     const onClose = () => {
       if (!active) return;
       sub.cancel();
-      if (this._channel === socket) this._scheduleReconnect();
+      if (this._channel === socket) this._lost();
     };
     const onError = () => {
       if (!active) return;
       sub.cancel(); // ends itself on the first error
-      if (this._channel === socket) this._scheduleReconnect();
+      if (this._channel === socket) this._lost();
     };
     socket.addEventListener('message', onMessage);
     socket.addEventListener('close', onClose);
@@ -382,11 +423,23 @@ export class GameController {
     return sub;
   }
 
+  /**
+   * The connection ended, failed, or a send on it failed. While a reconnection is already under way this
+   * is the same loss: it neither counts as another failure nor moves the pending reopen.
+   */
+  private _lost(): void {
+    if (this._reconnecting) return;
+    this._scheduleReconnect();
+  }
+
+  /** After a loss or a failed open: offline, the ping stopped, and (unless the match is over) a reopen. */
   private _scheduleReconnect(): void {
     if (this._disposed || this._matchId === null) return;
-    this._patch({ online: false });
-    const phase = this._state.phase;
-    if (phase === GamePhase.finished || phase === GamePhase.aborted) return;
+    this._reconnecting = true;
+    if (this._pingTimer !== null) clearInterval(this._pingTimer);
+    this._pingTimer = null;
+    if (this._state.online) this._patch({ online: false });
+    if (isOver(this._state.phase)) return;
     this._attempt++;
     const delay = reconnectDelay(this._attempt);
     if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
@@ -413,7 +466,7 @@ export class GameController {
       if (ch.readyState !== OPEN) throw new Error('not open');
       ch.send(JSON.stringify(frame));
     } catch {
-      this._scheduleReconnect();
+      this._lost();
     }
   }
 
@@ -439,20 +492,20 @@ export class GameController {
 
   answer(optionId: string): void {
     const s = this._state;
-    if (!s.isMyTurn || s.chosenOption !== null) return;
+    if (s.phase !== GamePhase.question || !s.isMyTurn || s.chosenOption !== null) return;
     this._patch({ chosenOption: optionId });
     this._send({ action: 'answer', payload: { option: optionId } });
   }
 
   bank(): void {
     const s = this._state;
-    if (s.everyone || !s.isMyTurn || s.chainIndex === 0) return;
+    if (s.phase !== GamePhase.question || s.everyone || !s.isMyTurn || s.chainIndex === 0) return;
     this._send({ action: 'bank' });
   }
 
   pass(): void {
     const s = this._state;
-    if (s.everyone || !s.isMyTurn) return;
+    if (s.phase !== GamePhase.question || s.everyone || !s.isMyTurn) return;
     this._send({ action: 'pass' });
   }
 
@@ -496,10 +549,12 @@ export class GameController {
     if (!isJsonObject(frame)) return;
     const type = frame.type;
     if (typeof type !== 'string') return;
-    const handler = handlers.get(type);
-    if (!handler) return;
+    // Own keys of the table only: "constructor" and the like are no events.
+    if (!Object.hasOwn(GameController._events, type)) return;
+    // A finished or aborted match stays so until the next connect.
+    if (phaseEvents.has(type) && isOver(this._state.phase)) return;
     try {
-      handler(this, frame);
+      GameController._events[type as MatchEvent](this, frame);
     } catch (e) {
       if (!(e instanceof JsonReadError)) console.warn(`match: frame failed — ${(e as Error).message}`);
     }
@@ -514,302 +569,236 @@ export class GameController {
     return seatId !== null && seatId === this._state.mySeatId;
   }
 
-  private static _events: [string, FrameHandler][] = [
-    [
-      'welcome',
-      (c, f) => {
-        const m = objOrNone(f, 'match');
-        if (m === null) return;
-        const match = MatchView.fromJson(m);
-        c._patch({
-          seats: match.seats,
-          ladder: match.ladder,
-          totalRounds: match.totalRounds,
-          round: match.currentRound,
-          totalBank: match.totalBank,
-        });
-      },
-    ],
-    [
-      'match_start',
-      (c, f) => {
-        c._snapshot(f);
-        c._patch({ phase: GamePhase.countdown });
-        c._cue('countdown');
-        c._notifyInBackground(1, 'Masa doldu', 'Oyun başlayır — qayıdın.');
-      },
-    ],
-    [
-      'round_start',
-      (c, f) => {
-        c._snapshot(f);
-        const s = c._state;
-        c._patch({
-          phase: GamePhase.question,
-          round: intOrNone(f, 'round') ?? s.round,
-          isFinal: boolOr(f, 'is_final', false),
-          ladder: _ladderOf(f.ladder) ?? s.ladder,
-          roundBank: Money.zero,
-          chainIndex: 0,
-          roundDeadline: _deadline(f.seconds),
-          myVote: null,
-          eliminatedSeatId: null,
-          eliminatedUsername: null,
-          lastOutcome: null,
-          chosenOption: null,
-          correctOption: null,
-        });
-        c._cue('roundStart');
-        c._bed('bedRound', 0.28);
-      },
-    ],
-    [
-      'question_reopened',
-      (c, f) => {
-        const questionDeadline = _deadline(f.seconds);
-        c._patch({ questionDeadline, questionWindow: _questionWindow(f) });
-      },
-    ],
-    [
-      'question',
-      (c, f) => {
-        const question = QuestionView.fromJson(reqObj(f, 'question'));
-        const seatId = textOrNone(f, 'seat_id');
-        const chainIndex = intOr(f, 'chain_index', 0);
-        const roundBank = Money.fromJson(f, 'bank');
-        const questionDeadline = _deadline(f.seconds);
-        const questionWindow = _questionWindow(f);
-        const timeLeft = f.time_left;
-        const roundDeadline = timeLeft === undefined || timeLeft === null ? undefined : _deadline(timeLeft);
-        const suddenDeath = boolOr(f, 'sudden_death', false);
-        const everyone = boolOr(f, 'everyone', false);
-        const answeredTotal = listLength(f, 'alive');
-        c._patch({
-          phase: GamePhase.question,
-          question,
-          activeSeatId: seatId,
-          chainIndex,
-          roundBank,
-          questionDeadline,
-          questionWindow,
-          roundDeadline,
-          suddenDeath,
-          everyone,
-          answeredTotal,
-          answeredCount: 0,
-          reveal: new Map(),
-          lastOutcome: null,
-          chosenOption: null,
-          correctOption: null,
-        });
-        if (c._own(seatId)) {
-          c._cue('tick', 0.5);
-          c._notifyInBackground(2, 'Növbə sizdədir', 'Sual gözləyir.');
+  /** One handler per event; the compiler holds the table to the list of events. */
+  private static readonly _events: { readonly [E in MatchEvent]: FrameHandler } = {
+    welcome: (c, f) => {
+      const m = objOrNone(f, 'match');
+      if (m === null) return;
+      const match = MatchView.fromJson(m);
+      c._patch({
+        seats: match.seats,
+        ladder: match.ladder,
+        totalRounds: match.totalRounds,
+        round: match.currentRound,
+        totalBank: match.totalBank,
+      });
+    },
+    match_start: (c, f) => {
+      c._snapshot(f);
+      c._patch({ phase: GamePhase.countdown });
+      c._cue(Cue.countdown);
+      c._notifyInBackground(1, 'Masa doldu', 'Oyun başlayır — qayıdın.');
+    },
+    round_start: (c, f) => {
+      c._snapshot(f);
+      const s = c._state;
+      c._patch({
+        phase: GamePhase.question,
+        round: intOrNone(f, 'round') ?? s.round,
+        isFinal: boolOr(f, 'is_final', false),
+        ladder: _ladderOf(f.ladder) ?? s.ladder,
+        roundBank: Money.zero,
+        chainIndex: 0,
+        roundDeadline: _deadline(f.seconds),
+        myVote: null,
+        eliminatedSeatId: null,
+        eliminatedUsername: null,
+        lastOutcome: null,
+        chosenOption: null,
+        correctOption: null,
+      });
+      c._cue(Cue.roundStart);
+      c._bed(Cue.bedRound, 0.28);
+    },
+    question_reopened: (c, f) => {
+      const questionDeadline = _deadline(f.seconds);
+      c._patch({ questionDeadline, questionWindow: _questionWindow(f) });
+    },
+    question: (c, f) => {
+      const question = QuestionView.fromJson(reqObj(f, 'question'));
+      const seatId = textOrNone(f, 'seat_id');
+      const chainIndex = intOr(f, 'chain_index', 0);
+      const roundBank = Money.fromJson(f, 'bank');
+      const questionDeadline = _deadline(f.seconds);
+      const questionWindow = _questionWindow(f);
+      const timeLeft = f.time_left;
+      const roundDeadline = timeLeft === undefined || timeLeft === null ? undefined : _deadline(timeLeft);
+      const suddenDeath = boolOr(f, 'sudden_death', false);
+      const everyone = boolOr(f, 'everyone', false);
+      const answeredTotal = listLength(f, 'alive');
+      c._patch({
+        phase: GamePhase.question,
+        question,
+        activeSeatId: seatId,
+        chainIndex,
+        roundBank,
+        questionDeadline,
+        questionWindow,
+        roundDeadline,
+        suddenDeath,
+        everyone,
+        answeredTotal,
+        answeredCount: 0,
+        reveal: new Map(),
+        lastOutcome: null,
+        chosenOption: null,
+        correctOption: null,
+      });
+      if (c._own(seatId)) {
+        c._cue(Cue.tick, 0.5);
+        c._notifyInBackground(2, 'Növbə sizdədir', 'Sual gözləyir.');
+      }
+    },
+    answer_result: (c, f) => {
+      const scores = f.scores;
+      if (isJsonObject(scores)) {
+        for (const seat of c._state.seats) {
+          if (!Object.hasOwn(scores, seat.id)) continue;
+          const v = scores[seat.id];
+          if (typeof v === 'number') seat.score = intOr(scores, seat.id, seat.score);
         }
-      },
-    ],
-    [
-      'answer_result',
-      (c, f) => {
-        const scores = f.scores;
-        if (isJsonObject(scores)) {
-          for (const seat of c._state.seats) {
-            if (!Object.hasOwn(scores, seat.id)) continue;
-            const v = scores[seat.id];
-            if (typeof v === 'number') seat.score = intOr(scores, seat.id, seat.score);
-          }
-        }
-        const outcome = textOrNone(f, 'outcome');
-        const seatId = textOrNone(f, 'seat_id');
-        const correctOption = textOrNone(f, 'correct_option');
-        const chosen = textOrNone(f, 'chosen');
-        const chainIndex = intOrNone(f, 'chain_index');
-        const roundBank = Money.fromJson(f, 'bank');
-        const totalBank = Money.fromJson(f, 'total_bank');
-        const s = c._state;
-        const lost = f.offline === true && c._own(seatId);
-        c._patch({
-          lastOutcome: outcome,
-          lastOutcomeSeatId: seatId,
-          correctOption,
-          chosenOption: chosen ?? undefined,
-          chainIndex,
-          roundBank,
-          totalBank,
-          questionDeadline: null,
-          seats: s.seats.slice(),
-          lostToConnection: lost ? s.lostToConnection + 1 : s.lostToConnection,
-        });
-        c._cue(outcome === 'correct' ? 'correct' : 'wrong');
-      },
-    ],
-    [
-      'bank_update',
-      (c, f) => {
-        c._patch({ chainIndex: 0, roundBank: Money.fromJson(f, 'bank'), totalBank: Money.fromJson(f, 'total_bank') });
-        c._cue('bank');
-      },
-    ],
-    [
-      'round_end',
-      (c, f) => {
-        c._patch({
-          phase: GamePhase.roundEnd,
-          roundBank: Money.fromJson(f, 'bank'),
-          totalBank: Money.fromJson(f, 'total_bank'),
-          activeSeatId: null,
-          question: null,
-        });
-        c._stopBed();
-        c._cue('roundEnd');
-      },
-    ],
-    [
-      'vote_open',
-      (c, f) => {
-        const voteCandidates = listOf(f, 'candidates', SeatView.fromJson);
-        const totalBank = Money.fromJson(f, 'total_bank');
-        c._patch({
-          phase: GamePhase.voting,
-          voteCandidates,
-          totalBank,
-          myVote: null,
-          tallies: new Map(),
-          roundDeadline: _deadline(f.seconds),
-        });
-        c._bed('voteTension', 0.42);
-      },
-    ],
-    [
-      'vote_result',
-      (c, f) => {
-        const eliminated = textOrNone(f, 'eliminated_seat');
-        for (const seat of c._state.seats) if (eliminated !== null && seat.id === eliminated) seat.alive = false;
-        const eliminatedUsername = textOrNone(f, 'eliminated_username');
-        const tallies = _tallies(f.tallies);
-        const totalBank = Money.fromJson(f, 'total_bank');
-        c._patch({
-          phase: GamePhase.voteResult,
-          eliminatedSeatId: eliminated,
-          eliminatedUsername,
-          tallies,
-          totalBank,
-          seats: c._state.seats.slice(),
-        });
-        c._snapshot(f);
-        c._stopBed();
-        c._cue('eliminated');
-      },
-    ],
-    [
-      'match_end',
-      (c, f) => {
-        const winner = textOrNone(f, 'winner_seat');
-        const winnerUsername = textOrNone(f, 'winner_username');
-        c._patch({
-          phase: GamePhase.finished,
-          winnerSeatId: winner,
-          winnerUsername,
-          payout: Money.fromJson(f, 'payout'),
-          activeSeatId: null,
-          question: null,
-        });
-        c._stopBed();
-        c._cue(c._own(winner) ? 'victory' : 'defeat');
-      },
-    ],
-    [
-      'match_aborted',
-      (c, f) => {
-        c._patch({ phase: GamePhase.aborted, error: textOrNone(f, 'reason') ?? 'Matç ləğv edildi' });
-        c._stopBed();
-      },
-    ],
-    [
-      'presence',
-      (c, f) => {
-        const seatId = textOrNone(f, 'seat_id');
-        const connected = boolOr(f, 'connected', true);
-        for (const seat of c._state.seats) if (seatId !== null && seat.id === seatId) seat.connected = connected;
-        c._reseat();
-      },
-    ],
-    [
-      'chat',
-      (c, f) => {
-        const line = ChatLine.fromJson(f);
-        c._patch({ chat: [...c._state.chat, line] });
-      },
-    ],
-    [
-      'reaction',
-      (c, f) => {
-        const r = TableReaction.fromJson(f);
-        c._patch({ reactions: keepNewest(c._state.reactions, r, 40) });
-      },
-    ],
-    [
-      'saying',
-      (c, f) => {
-        const saying = TableSaying.fromJson(f);
-        const seatId = textOrNone(f, 'seat_id');
-        const left = intOrNone(f, 'left');
-        c._patch({
-          sayings: keepNewest(c._state.sayings, saying, 40),
-          sayingsLeft: c._own(seatId) ? left : undefined,
-        });
-      },
-    ],
-    ['say_spent', (c) => c._patch({ sayingsLeft: 0 })],
-    [
-      'ban_open',
-      (c, f) => {
-        const bannable = objectItems(f, 'categories');
-        c._patch({ phase: GamePhase.banning, bannable, bannedNames: [], roundDeadline: _deadline(f.seconds) });
-      },
-    ],
-    [
-      'ban_result',
-      (c, f) => {
-        const names = objectItems(f, 'banned')
-          .map((item) => textOr(item, 'name', ''))
-          .filter((n) => n !== '');
-        c._patch({ bannedNames: names });
-      },
-    ],
-    [
-      'answered',
-      (c, f) => {
-        c._patch({ answeredCount: intOr(f, 'count', 0), answeredTotal: intOrNone(f, 'total') });
-      },
-    ],
-    [
-      'reveal',
-      (c, f) => {
-        const results = objOrEmpty(f, 'results');
-        const reveal = new Map<string, JsonObject>();
-        for (const [k, v] of Object.entries(results)) if (isJsonObject(v)) reveal.set(k, v);
-        c._patch({ reveal, correctOption: textOrNone(f, 'correct_option') });
-        const mine = reveal.get(c._state.mySeatId);
-        c._cue(mine !== undefined && mine.correct === true ? 'correct' : 'wrong');
-      },
-    ],
-    [
-      'golden',
-      (c, f) => {
-        c._patch({ golden: GoldenWin.fromJson(f, c._state.mySeatId) });
-        c._cue('correct');
-      },
-    ],
-    ['sudden_death', (c) => c._patch({ suddenDeath: true })],
-  ];
+      }
+      const outcome = textOrNone(f, 'outcome');
+      const seatId = textOrNone(f, 'seat_id');
+      const correctOption = textOrNone(f, 'correct_option');
+      const chosen = textOrNone(f, 'chosen');
+      const chainIndex = intOrNone(f, 'chain_index');
+      const roundBank = Money.fromJson(f, 'bank');
+      const totalBank = Money.fromJson(f, 'total_bank');
+      const s = c._state;
+      const lost = f.offline === true && c._own(seatId);
+      c._patch({
+        lastOutcome: outcome,
+        lastOutcomeSeatId: seatId,
+        correctOption,
+        chosenOption: chosen ?? undefined,
+        chainIndex,
+        roundBank,
+        totalBank,
+        questionDeadline: null,
+        seats: s.seats.slice(),
+        lostToConnection: lost ? s.lostToConnection + 1 : s.lostToConnection,
+      });
+      c._cue(outcome === 'correct' ? Cue.correct : Cue.wrong);
+    },
+    bank_update: (c, f) => {
+      c._patch({ chainIndex: 0, roundBank: Money.fromJson(f, 'bank'), totalBank: Money.fromJson(f, 'total_bank') });
+      c._cue(Cue.bank);
+    },
+    round_end: (c, f) => {
+      c._patch({
+        phase: GamePhase.roundEnd,
+        roundBank: Money.fromJson(f, 'bank'),
+        totalBank: Money.fromJson(f, 'total_bank'),
+        activeSeatId: null,
+        question: null,
+      });
+      c._stopBed();
+      c._cue(Cue.roundEnd);
+    },
+    vote_open: (c, f) => {
+      const voteCandidates = listOf(f, 'candidates', SeatView.fromJson);
+      const totalBank = Money.fromJson(f, 'total_bank');
+      c._patch({
+        phase: GamePhase.voting,
+        voteCandidates,
+        totalBank,
+        myVote: null,
+        tallies: new Map(),
+        roundDeadline: _deadline(f.seconds),
+      });
+      c._bed(Cue.voteTension, 0.42);
+    },
+    vote_result: (c, f) => {
+      const eliminated = textOrNone(f, 'eliminated_seat');
+      for (const seat of c._state.seats) if (eliminated !== null && seat.id === eliminated) seat.alive = false;
+      const eliminatedUsername = textOrNone(f, 'eliminated_username');
+      const tallies = _tallies(f.tallies);
+      const totalBank = Money.fromJson(f, 'total_bank');
+      c._patch({
+        phase: GamePhase.voteResult,
+        eliminatedSeatId: eliminated,
+        eliminatedUsername,
+        tallies,
+        totalBank,
+        seats: c._state.seats.slice(),
+      });
+      c._snapshot(f);
+      c._stopBed();
+      c._cue(Cue.eliminated);
+    },
+    match_end: (c, f) => {
+      const winner = textOrNone(f, 'winner_seat');
+      const winnerUsername = textOrNone(f, 'winner_username');
+      c._patch({
+        phase: GamePhase.finished,
+        winnerSeatId: winner,
+        winnerUsername,
+        payout: Money.fromJson(f, 'payout'),
+        activeSeatId: null,
+        question: null,
+      });
+      c._stopBed();
+      c._cue(c._own(winner) ? Cue.victory : Cue.defeat);
+    },
+    match_aborted: (c, f) => {
+      c._patch({ phase: GamePhase.aborted, error: textOrNone(f, 'reason') ?? 'Matç ləğv edildi' });
+      c._stopBed();
+    },
+    presence: (c, f) => {
+      const seatId = textOrNone(f, 'seat_id');
+      const connected = boolOr(f, 'connected', true);
+      for (const seat of c._state.seats) if (seatId !== null && seat.id === seatId) seat.connected = connected;
+      c._reseat();
+    },
+    chat: (c, f) => {
+      const line = ChatLine.fromJson(f);
+      c._patch({ chat: [...c._state.chat, line] });
+    },
+    reaction: (c, f) => {
+      const r = TableReaction.fromJson(f);
+      c._patch({ reactions: keepNewest(c._state.reactions, r, 40) });
+    },
+    saying: (c, f) => {
+      const saying = TableSaying.fromJson(f);
+      const seatId = textOrNone(f, 'seat_id');
+      const left = intOrNone(f, 'left');
+      c._patch({
+        sayings: keepNewest(c._state.sayings, saying, 40),
+        sayingsLeft: c._own(seatId) ? left : undefined,
+      });
+    },
+    say_spent: (c) => c._patch({ sayingsLeft: 0 }),
+    ban_open: (c, f) => {
+      const bannable = objectItems(f, 'categories');
+      c._patch({ phase: GamePhase.banning, bannable, bannedNames: [], roundDeadline: _deadline(f.seconds) });
+    },
+    ban_result: (c, f) => {
+      const names = objectItems(f, 'banned')
+        .map((item) => textOr(item, 'name', ''))
+        .filter((n) => n !== '');
+      c._patch({ bannedNames: names });
+    },
+    answered: (c, f) => {
+      c._patch({ answeredCount: intOr(f, 'count', 0), answeredTotal: intOrNone(f, 'total') });
+    },
+    reveal: (c, f) => {
+      const results = objOrEmpty(f, 'results');
+      const reveal = new Map<string, JsonObject>();
+      for (const [k, v] of Object.entries(results)) if (isJsonObject(v)) reveal.set(k, v);
+      c._patch({ reveal, correctOption: textOrNone(f, 'correct_option') });
+      const mine = reveal.get(c._state.mySeatId);
+      c._cue(mine !== undefined && mine.correct === true ? Cue.correct : Cue.wrong);
+    },
+    golden: (c, f) => {
+      c._patch({ golden: GoldenWin.fromJson(f, c._state.mySeatId) });
+      c._cue(Cue.correct);
+    },
+    sudden_death: (c) => c._patch({ suddenDeath: true }),
+  };
 
   /** The event types this client handles, in table order. */
-  static readonly eventTypes: readonly string[] = GameController._events.map(([t]) => t);
-
-  static {
-    for (const [t, h] of GameController._events) handlers.set(t, h);
-  }
+  static readonly eventTypes: readonly MatchEvent[] = Object.keys(GameController._events) as MatchEvent[];
 }
 
 function defaultWebSocket(): MatchSocketConstructor {
@@ -893,26 +882,11 @@ function closeSocket(socket: MatchSocket | null): Promise<void> {
 
 // ---- providers ----
 
-const cues: Record<MatchCue, Cue> = {
-  countdown: Cue.countdown,
-  roundStart: Cue.roundStart,
-  tick: Cue.tick,
-  correct: Cue.correct,
-  wrong: Cue.wrong,
-  bank: Cue.bank,
-  roundEnd: Cue.roundEnd,
-  voteTension: Cue.voteTension,
-  eliminated: Cue.eliminated,
-  victory: Cue.victory,
-  defeat: Cue.defeat,
-  bedRound: Cue.bedRound,
-};
-
 /** The sound service as the match plays it. */
 export function matchAudio(audio: AudioService): MatchAudio {
   return {
-    play: (cue, volume) => audio.play(cues[cue], { volume }),
-    playBed: (cue, volume) => audio.playBed(cues[cue], { volume }),
+    play: (cue, volume) => audio.play(cue, { volume }),
+    playBed: (cue, volume) => audio.playBed(cue, { volume }),
     stopBed: () => audio.stopBed(),
   };
 }

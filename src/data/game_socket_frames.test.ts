@@ -2,7 +2,8 @@
 // Frame → state changes, sounds and notifications for every event of the match socket.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GamePhase, GameState, type GameStatePatch } from './game_state.ts';
-import { GameController, type MatchCue } from './game_socket.ts';
+import type { Cue } from '../core/audio.ts';
+import { GameController } from './game_socket.ts';
 import { ChatLine, Money, QuestionView, SeatView, TableReaction, TableSaying } from './models.ts';
 
 const NOW = 1_700_000_000_000;
@@ -29,8 +30,8 @@ function harness(initial: GameStatePatch = {}, { background = true, seatId = 's1
       api: { accessToken: async () => 'tok', me: async () => ({}) },
       server: { ws: 'ws://127.0.0.1:1' },
       audio: {
-        play: (cue: MatchCue, v: number) => sounds.push(`${cue}@${v}`),
-        playBed: (cue: MatchCue, v: number) => sounds.push(`bed ${cue}@${v}`),
+        play: (cue: Cue, v: number) => sounds.push(`${cue.name}@${v}`),
+        playBed: (cue: Cue, v: number) => sounds.push(`bed ${cue.name}@${v}`),
         stopBed: () => sounds.push('stopBed'),
       },
       notifications: {
@@ -691,5 +692,99 @@ describe('a value of the wrong kind stops the frame at that step', () => {
     // the next frame is handled normally
     h.feed({ type: 'say_spent' });
     expect(h.c.state.sayingsLeft).toBe(0);
+  });
+});
+
+describe('a finished or aborted match stays so until the next connect', () => {
+  const phaseFrames: [string, unknown][] = [
+    ['match_start', { type: 'match_start', state: { round: 9 } }],
+    ['round_start', { type: 'round_start', round: 9 }],
+    ['question', { type: 'question', question: { text: 'Gec sual' }, seat_id: 's1' }],
+    ['round_end', { type: 'round_end', bank: 5 }],
+    ['vote_open', { type: 'vote_open', candidates: [] }],
+    ['vote_result', { type: 'vote_result', eliminated_seat: 's2' }],
+    ['ban_open', { type: 'ban_open', categories: [] }],
+    ['match_end', { type: 'match_end', winner_seat: 's2' }],
+    ['match_aborted', { type: 'match_aborted', reason: 'gec' }],
+  ];
+  const ends: [string, GameStatePatch][] = [
+    ['finished', { ...midRound(), phase: GamePhase.finished, winnerSeatId: 's1', question: null }],
+    ['aborted', { ...midRound(), phase: GamePhase.aborted, error: 'Server bağlanır', question: null }],
+  ];
+
+  for (const [end, init] of ends) {
+    it.each(phaseFrames)(`${end}: a later %s frame changes nothing and plays nothing`, (_t, frame) => {
+      const h = harness(init);
+      const before = h.c.state;
+      h.feed(frame);
+      expect(h.c.state).toBe(before);
+      expect(h.published).toEqual([]);
+      expect(h.sounds).toEqual([]);
+      expect(h.notes).toEqual([]);
+    });
+  }
+
+  it('frames that set no phase still arrive: the table can talk after the end', () => {
+    const h = harness(ends[0]![1]);
+    h.feed({ type: 'chat', username: 'a', body: 'təbriklər' });
+    h.feed({ type: 'presence', seat_id: 's2', connected: false });
+    expect(h.c.state.chat.map((l) => l.body)).toEqual(['təbriklər']);
+    expect(h.c.state.seats[1]!.connected).toBe(false);
+    expect(h.c.state.phase).toBe(GamePhase.finished);
+  });
+});
+
+describe('listeners see every transition', () => {
+  it('each listener gets (new, previous) once per publication, in order, even when one publishes in between', () => {
+    const h = harness({ seats: [seat('s1'), seat('s2')] });
+    const seen: string[] = [];
+    const label = (s: GameState) => `${s.phase.name}/${s.chat.length}`;
+    // The first listener acts on a change; the second must still see both transitions, each once.
+    h.c.subscribe((next, prev) => {
+      if (next.phase === GamePhase.countdown && prev.phase !== GamePhase.countdown) h.c.sendChat('x'); // no channel
+      if (next.phase === GamePhase.countdown && prev.phase !== GamePhase.countdown)
+        h.feed({ type: 'chat', username: 'a', body: 'inside' });
+    });
+    h.c.subscribe((next, prev) => seen.push(`${label(prev)} → ${label(next)}`));
+    h.feed({ type: 'match_start' });
+    expect(seen).toEqual(['connecting/0 → countdown/0', 'countdown/0 → countdown/1']);
+  });
+});
+
+describe('answer, bank and pass belong to the question phase', () => {
+  // A state in which the own seat still holds the turn: servers leave "active_seat" in their snapshots.
+  const myTurn: GameStatePatch = { ...midRound(), activeSeatId: 's1', chosenOption: null, chainIndex: 2 };
+  const phases = [
+    GamePhase.connecting,
+    GamePhase.banning,
+    GamePhase.countdown,
+    GamePhase.roundEnd,
+    GamePhase.voting,
+    GamePhase.voteResult,
+    GamePhase.finished,
+    GamePhase.aborted,
+  ];
+
+  it.each(phases)('%s: none of them changes anything', (phase) => {
+    const h = harness({ ...myTurn, phase });
+    expect(h.c.state.isMyTurn).toBe(true);
+    h.c.answer('a');
+    h.c.bank();
+    h.c.pass();
+    expect(h.c.state.chosenOption).toBeNull();
+    expect(h.published).toEqual([]);
+  });
+
+  it('in the question phase the same state answers', () => {
+    const h = harness(myTurn);
+    h.c.answer('a');
+    expect(h.c.state.chosenOption).toBe('a');
+  });
+
+  it('a vote_open after a snapshot that kept the active seat leaves no answer open', () => {
+    const h = harness({ ...myTurn });
+    h.feed({ type: 'vote_open', candidates: [{ seat_id: 's2' }] });
+    h.c.answer('a');
+    expect(h.c.state.chosenOption).toBeNull();
   });
 });

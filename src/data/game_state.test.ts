@@ -168,6 +168,14 @@ describe('readers', () => {
       [undefined, null],
       [null, null],
       [true, null],
+      // numbers whose instant no clock can hold count as none, as any other unusable value does
+      [Infinity, null],
+      [-Infinity, null],
+      [NaN, null],
+      [1e306, null], // × 1000 overflows to Infinity
+      [1e300, null], // finite, but far beyond the range of a Date
+      [-1e13, null],
+      [8.6e9, 8.6e12], // some 270 years ahead is still a time
     ];
     for (const [v, want] of cases) expect(_deadline(v, 1000)).toBe(want === null ? null : 1000 + want);
   });
@@ -177,6 +185,9 @@ describe('readers', () => {
     expect(_questionWindow({ seconds: null })).toBe(15_000);
     expect(_questionWindow({ seconds: 7.25 })).toBe(7250);
     expect(() => _questionWindow({ seconds: '7' })).toThrow(JsonReadError);
+    // a window too long to be finite fails its frame instead of giving Infinity
+    expect(() => _questionWindow({ seconds: 1e306 })).toThrow(JsonReadError);
+    expect(_questionWindow({ seconds: 1e300 })).toBe(1e303);
   });
 
   it('_ladderOf: a list gives the object items, anything else none', () => {

@@ -5,7 +5,7 @@
 // changed after publication is a seat record (score, alive, connected), and every such change is followed
 // by a new state whose seat list is a new list holding the same records, so that views re-render.
 
-import { intOrNone, isJsonObject, listOf, realOr, textOrNone, toInt, type JsonObject } from './json.ts';
+import { intOrNone, isJsonObject, JsonReadError, listOf, realOr, textOrNone, toInt, type JsonObject } from './json.ts';
 import {
   Money,
   readLadder,
@@ -303,15 +303,27 @@ function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
-/** A number of seconds from now as a local instant; anything else (absent included) gives none. */
+/** The latest instant a Date can hold (±100 000 000 days around the epoch). */
+const lastValidTime = 8.64e15;
+
+/**
+ * A number of seconds from now as a local instant; anything else (absent included) gives none, and so
+ * does a number whose instant no clock can show (not finite, or beyond the range of a Date).
+ */
 export function _deadline(value: unknown, now: number = Date.now()): Instant | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
-  return now + roundHalfAway(value * 1000);
+  const at = now + roundHalfAway(value * 1000);
+  return Number.isFinite(at) && Math.abs(at) <= lastValidTime ? at : null;
 }
 
-/** The full answering time of a frame in ms: its "seconds", 15 s when absent; another kind fails. */
+/**
+ * The full answering time of a frame in ms: its "seconds", 15 s when absent; another kind fails, and so
+ * does a number of seconds too large to give a finite time.
+ */
 export function _questionWindow(frame: JsonObject): number {
-  return roundHalfAway(realOr(frame, 'seconds', defaultQuestionWindow / 1000) * 1000);
+  const ms = roundHalfAway(realOr(frame, 'seconds', defaultQuestionWindow / 1000) * 1000);
+  if (!Number.isFinite(ms)) throw new JsonReadError('"seconds" is not a usable answering time');
+  return ms;
 }
 
 /**

@@ -122,6 +122,30 @@ describe('fake platform steering', () => {
     expect(p.audio.players.has('kr-cue')).toBe(false);
   });
 
+  it('streams a network sound on its own player: ended by finishStream, not after a stop or a release', async () => {
+    const p = createFakePlatform();
+    const ended: string[] = [];
+    await p.audio.playStream('q1', 'http://h/a.wav', () => ended.push('q1'));
+    expect(p.audio.players.get('q1')?.playing).toBe(true);
+    expect(p.audio.finishStream('q1')).toBe(true);
+    expect(p.audio.finishStream('q1')).toBe(false);
+    await p.audio.playStream('q1', 'http://h/b.wav', () => ended.push('again'));
+    await p.audio.stop('q1');
+    expect(p.audio.finishStream('q1')).toBe(false);
+    await p.audio.playStream('q2', 'http://h/c.wav', () => ended.push('q2'));
+    await p.audio.release('q2');
+    expect(p.audio.finishStream('q2')).toBe(false);
+    p.audio.failing.add('http://h/bad.wav');
+    await expect(p.audio.playStream('q3', 'http://h/bad.wav', () => {})).rejects.toThrow();
+    expect(ended).toEqual(['q1']);
+    expect(p.argsOf('audio.playStream')).toEqual([
+      ['q1', 'http://h/a.wav'],
+      ['q1', 'http://h/b.wav'],
+      ['q2', 'http://h/c.wav'],
+      ['q3', 'http://h/bad.wav'],
+    ]);
+  });
+
   it('notifies lifecycle, notification and push listeners until they unsubscribe', async () => {
     const p = createFakePlatform();
     const changes: boolean[] = [];

@@ -283,6 +283,8 @@ export interface FakeAudio extends AudioOutput {
   holdLoad(src: string): () => void;
   /** The plays, optionally of one player. */
   plays(playerId?: string): Array<{ playerId: string; src: string; volume: number; loop: boolean; at: number }>;
+  /** Ends the stream a player plays as if it had played to its end; false when it plays none. */
+  finishStream(playerId: string): boolean;
 }
 
 export interface FakePlatformOptions {
@@ -662,6 +664,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     volumes.push({ playerId, volume, at: Date.now() });
   };
   const cannotPlay = (src: string): Error => new Error(`cannot play ${src}`);
+  /** The end callbacks of the streams that are playing, by player. */
+  const streams = new Map<string, () => void>();
   const audio: FakeAudio = {
     players,
     failing,
@@ -676,6 +680,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         if (loading.get(src) === done) loading.delete(src);
         release();
       };
+    },
+    finishStream: (playerId) => {
+      const onEnded = streams.get(playerId);
+      if (!onEnded) return false;
+      streams.delete(playerId);
+      playerOf(playerId).playing = false;
+      onEnded();
+      return true;
     },
     preload: (src, player) =>
       rec.run('audio.preload', player === undefined ? [src] : [src, player], () =>
@@ -700,14 +712,26 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
           playLog.push({ playerId, src, volume: opts.volume, loop: opts.loop, at: Date.now() });
         }),
       ),
+    playStream: (playerId, url, onEnded) =>
+      rec.run('audio.playStream', [playerId, url], () => {
+        if (failing.has(url)) throw cannotPlay(url);
+        const p = playerOf(playerId);
+        p.src = url;
+        p.loop = false;
+        p.playing = true;
+        streams.set(playerId, onEnded);
+        playLog.push({ playerId, src: url, volume: p.volume, loop: false, at: Date.now() });
+      }),
     stop: (playerId) =>
       rec.run('audio.stop', [playerId], () => {
         playerOf(playerId).playing = false;
+        streams.delete(playerId);
       }),
     setVolume: (playerId, volume) => rec.run('audio.setVolume', [playerId, volume], () => takeVolume(playerId, volume)),
     release: (playerId) =>
       rec.run('audio.release', [playerId], () => {
         players.delete(playerId);
+        streams.delete(playerId);
       }),
   };
 

@@ -23,6 +23,8 @@ interface Player {
   howl: Howl | null;
   soundId: number | null;
   volume: number;
+  /** A sound streamed from the network for this player alone; unloaded when replaced or released. */
+  stream: Howl | null;
 }
 
 export function createHowlerAudio(): AudioOutput {
@@ -59,7 +61,7 @@ export function createHowlerAudio(): AudioOutput {
   const playerOf = (id: string): Player => {
     let p = players.get(id);
     if (!p) {
-      p = { howl: null, soundId: null, volume: 1 };
+      p = { howl: null, soundId: null, volume: 1, stream: null };
       players.set(id, p);
     }
     return p;
@@ -68,6 +70,17 @@ export function createHowlerAudio(): AudioOutput {
   const stopPlayer = (p: Player): void => {
     if (p.howl && p.soundId !== null) p.howl.stop(p.soundId);
     p.soundId = null;
+  };
+
+  const dropStream = (p: Player): void => {
+    if (!p.stream) return;
+    const s = p.stream;
+    if (p.howl === s) {
+      p.howl = null;
+      p.soundId = null;
+    }
+    p.stream = null;
+    s.unload();
   };
 
   return {
@@ -90,6 +103,36 @@ export function createHowlerAudio(): AudioOutput {
       p.soundId = id;
       p.volume = opts.volume;
     },
+    async playStream(playerId, url, onEnded) {
+      const HowlCtor = await loadHowl();
+      const p = playerOf(playerId);
+      stopPlayer(p);
+      dropStream(p);
+      // The format comes from the address when it names one (howler cannot tell a stream's otherwise).
+      const ext = /\.([a-z0-9]{2,4})(?:[?#]|$)/i.exec(url)?.[1]?.toLowerCase();
+      await new Promise<void>((resolve, reject) => {
+        const howl: Howl = new HowlCtor({
+          src: [url],
+          html5: true,
+          format: ext ? [ext] : ['mp3'],
+          onplay: () => resolve(),
+          onend: () => {
+            if (p.stream === howl) onEnded();
+          },
+          onloaderror: () => {
+            if (p.stream === howl) dropStream(p);
+            reject(new Error('the sound could not be loaded'));
+          },
+          onplayerror: () => {
+            if (p.stream === howl) dropStream(p);
+            reject(new Error('the sound could not be played'));
+          },
+        });
+        p.stream = howl;
+        p.howl = howl;
+        p.soundId = howl.play();
+      });
+    },
     async stop(playerId) {
       const p = players.get(playerId);
       if (p) stopPlayer(p);
@@ -103,6 +146,7 @@ export function createHowlerAudio(): AudioOutput {
       const p = players.get(playerId);
       if (!p) return;
       stopPlayer(p);
+      dropStream(p);
       players.delete(playerId);
     },
   };

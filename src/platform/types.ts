@@ -248,6 +248,13 @@ export interface AudioOutput {
    * Resolves once the sound has started; rejects when it cannot be played.
    */
   play(playerId: string, src: string, opts: AudioPlayerOptions): Promise<void>;
+  /**
+   * Streams a sound from the network (an http(s) address) on a player of its own, with the platform's
+   * default audio settings: a question's sound, not one of the sound service's players. Resolves once it
+   * has started; `onEnded` runs when it has played to its end (not when it is stopped). `stop` and
+   * `release` act on it by the same player id.
+   */
+  playStream(playerId: string, url: string, onEnded: () => void): Promise<void>;
   stop(playerId: string): Promise<void>;
   setVolume(playerId: string, volume: number): Promise<void>;
   release(playerId: string): Promise<void>;

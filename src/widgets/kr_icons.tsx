@@ -7,19 +7,21 @@ import type { IconType } from 'react-icons';
 import {
   MdAccessTime,
   MdAccountBalanceWallet,
-  MdAddShoppingCart,
-  MdCancel,
-  MdCheckCircle,
   MdAddCircleOutline,
+  MdAddShoppingCart,
   MdArrowBack,
   MdArrowDownward,
   MdArrowDropUp,
+  MdBackHand,
   MdBedtime,
   MdBlock,
   MdBolt,
   MdCampaign,
+  MdCancel,
+  MdCardGiftcard,
   MdCelebration,
   MdCheck,
+  MdCheckCircle,
   MdCheckCircleOutline,
   MdChevronRight,
   MdClose,
@@ -28,23 +30,29 @@ import {
   MdCreditCard,
   MdCreditCardOff,
   MdEmojiEvents,
+  MdEqualizer,
   MdErrorOutline,
-  MdHelpOutline,
+  MdFitnessCenter,
   MdFlashOn,
+  MdHelpOutline,
   MdHourglassEmpty,
   MdIosShare,
   MdKey,
   MdLink,
+  MdLinkOff,
+  MdLocalCafe,
   MdLocalFireDepartment,
   MdLock,
   MdLockClock,
   MdLogout,
+  MdMilitaryTech,
   MdMovie,
   MdMusicNote,
   MdNotificationsNone,
   MdOutlineAccountBalance,
   MdOutlineAccountBalanceWallet,
   MdOutlineEdit,
+  MdOutlineEmojiEmotions,
   MdOutlineEmojiEvents,
   MdOutlineGroup,
   MdOutlineLocalFireDepartment,
@@ -62,19 +70,32 @@ import {
   MdOutlineWorkspacePremium,
   MdPerson,
   MdPersonOutline,
+  MdPlace,
   MdPlayArrow,
+  MdPlayCircleFilled,
   MdPlayCircleOutline,
+  MdPriorityHigh,
+  MdPsychology,
   MdPublic,
   MdQuestionMark,
   MdRefresh,
   MdRepeat,
   MdReplay,
+  MdRestaurant,
   MdRule,
   MdSavings,
+  MdSchool,
+  MdSend,
+  MdSentimentDissatisfied,
+  MdSentimentVerySatisfied,
   MdShare,
+  MdSportsEsports,
   MdStar,
   MdStarOutline,
+  MdStopCircle,
   MdTextFields,
+  MdTrendingDown,
+  MdTrendingUp,
   MdVerified,
   MdVibration,
   MdVisibility,
@@ -82,16 +103,6 @@ import {
   MdVolumeUp,
   MdWarningAmber,
   MdWifiOff,
-  MdTrendingUp,
-  MdTrendingDown,
-  MdMilitaryTech,
-  MdLocalCafe,
-  MdRestaurant,
-  MdSchool,
-  MdSportsEsports,
-  MdPlace,
-  MdCardGiftcard,
-  MdLinkOff,
   MdWorkspacePremium,
   MdPercent,
   MdGroup,
@@ -329,3 +340,36 @@ export const PersonAddIcon = /* @__PURE__ */ material(MdPersonAdd);
 export const SearchIcon = /* @__PURE__ */ material(MdSearch);
 /** A cross in a circle, outlined: decline. */
 export const CancelOutlinedIcon = /* @__PURE__ */ material(MdOutlineCancel);
+
+/** A paper plane: send a chat line. */
+export const SendIcon = /* @__PURE__ */ material(MdSend);
+
+/** A filled play sign in a circle: the question's sound, stopped. */
+export const PlayCircleFilledIcon = /* @__PURE__ */ material(MdPlayCircleFilled);
+
+/** A stop sign in a circle: the question's sound, playing. */
+export const StopCircleIcon = /* @__PURE__ */ material(MdStopCircle);
+
+/** Equaliser bars: the sound card. */
+export const EqualizerIcon = /* @__PURE__ */ material(MdEqualizer);
+
+/** A raised hand: the "clap" emote. */
+export const BackHandIcon = /* @__PURE__ */ material(MdBackHand);
+
+/** An exclamation mark: the "shock" emote. */
+export const PriorityHighIcon = /* @__PURE__ */ material(MdPriorityHigh);
+
+/** A laughing face: the "laugh" emote. */
+export const SentimentVerySatisfiedIcon = /* @__PURE__ */ material(MdSentimentVerySatisfied);
+
+/** A thinking head in profile: the "think" emote. */
+export const PsychologyIcon = /* @__PURE__ */ material(MdPsychology);
+
+/** A frowning face: the "sad" emote. */
+export const SentimentDissatisfiedIcon = /* @__PURE__ */ material(MdSentimentDissatisfied);
+
+/** A dumbbell: the "strong" emote. */
+export const FitnessCenterIcon = /* @__PURE__ */ material(MdFitnessCenter);
+
+/** A smiling face, outlined: an emote this app does not know. */
+export const EmojiEmotionsOutlinedIcon = /* @__PURE__ */ material(MdOutlineEmojiEmotions);

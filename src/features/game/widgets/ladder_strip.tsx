@@ -1,0 +1,52 @@
+// The money chain of the round: one rung per step, rung 0 on the left. The rung the chain stands on is
+// tall and navy; the rungs below it are green, the rest lavender. Heights and colours move over 220 ms.
+import { memo, type ReactElement } from 'react';
+import type { Money } from '../../../data/models.ts';
+import './ladder_strip.css';
+
+export interface RungLook {
+  current: boolean;
+  passed: boolean;
+}
+
+/** The current rung is the chain index clamped to the ladder; a rung below the (unclamped) index is passed. */
+export function rungLooks(count: number, chainIndex: number): RungLook[] {
+  const current = Math.min(Math.max(chainIndex, 0), count - 1);
+  return Array.from({ length: count }, (_, i) => ({ current: i === current, passed: i < chainIndex }));
+}
+
+export interface LadderStripProps {
+  ladder: readonly Money[];
+  chainIndex: number;
+}
+
+export const LadderStrip = memo(function LadderStrip({ ladder, chainIndex }: LadderStripProps): ReactElement {
+  const looks = rungLooks(ladder.length, chainIndex);
+  return (
+    <div className="kr-ladder" role="list" aria-label="Pul zənciri">
+      {ladder.map((rung, i) => {
+        // The rung is (the strip's width − the gaps) / n wide; the type shrinks so the amount fits it.
+        const gaps = 32 + 4 * (ladder.length - 1);
+        const chars = Math.max(1, rung.display.length) * 0.62 + 0.6;
+        const look = looks[i]!;
+        const kind = look.current ? 'current' : look.passed ? 'passed' : 'ahead';
+        return (
+          <div
+            key={i}
+            role="listitem"
+            className="kr-ladder__rung"
+            data-kind={kind}
+            aria-current={look.current || undefined}
+          >
+            <span
+              className="kr-ladder__amount"
+              style={{ fontSize: `min(12px, calc((100vw - ${gaps}px) / ${ladder.length * chars}))` }}
+            >
+              {rung.display}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+});
