@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'jotai';
+import { accessibilityProvider } from '../../../core/accessibility.ts';
 import { createAppStore } from '../../../core/store.ts';
 import { createFakePlatform, type FakePlatform } from '../../../platform/fake.ts';
 import {
@@ -130,6 +131,7 @@ describe('the pulse schedule', () => {
 
 describe('QuestionClock', () => {
   let platform: FakePlatform;
+  let last: ReturnType<typeof createAppStore>;
   beforeEach(() => {
     vi.useFakeTimers({
       toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
@@ -144,6 +146,7 @@ describe('QuestionClock', () => {
 
   function mount(deadline: number | null, active: boolean, windowMs = 10_000) {
     const store = createAppStore(platform);
+    last = store;
     const view = render(
       <Provider store={store}>
         <QuestionClock deadline={deadline} windowMs={windowMs} active={active} />
@@ -220,5 +223,17 @@ describe('QuestionClock', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(c.seconds()).toBe('1');
     expect(pulses().map(([k]) => k)).toEqual(['selectionClick', 'lightImpact', 'heavyImpact']);
+  });
+
+  it('the vibration warning turned off in the settings gives no pulse; turned on again, the next one comes', async () => {
+    platform = createFakePlatform({ secure: { 'kr.a11y.haptics': '0' } });
+    const c = mount(Date.now() + 6500, true);
+    await act(async () => {}); // the stored preference is read
+    act(() => vi.advanceTimersByTime(2000)); // 4.5 s left: 5 was shown, no pulse
+    expect(c.seconds()).toBe('5');
+    expect(pulses()).toEqual([]);
+    await act(() => last.get(accessibilityProvider).setHaptics(true));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(pulses().map(([k]) => k)).toEqual(['lightImpact', 'heavyImpact']);
   });
 });

@@ -1,9 +1,11 @@
 // The time left to answer: a bar that empties and the seconds beside it, green to red as time runs out,
-// with one haptic pulse each at 5, 3 and 1 s of the player's own turn. It redraws itself on every
-// display frame without going through React (the screen's own redraws do not touch it), so the bar moves
-// smoothly and the match's renders stay small.
+// with one haptic pulse each at 5, 3 and 1 s of the player's own turn, unless the player turned the
+// vibration warning off in the settings. It redraws itself on every display frame without going through
+// React (the screen's own redraws do not touch it), so the bar moves smoothly and the match's renders stay
+// small.
 import { memo, useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
+import { accessibilityStateProvider } from '../../../core/accessibility.ts';
 import { KrColors } from '../../../core/theme.ts';
 import { platformProvider, type Haptics } from '../../../platform/index.ts';
 import './question_clock.css';
@@ -109,14 +111,15 @@ export const QuestionClock = memo(function QuestionClock({
   active,
 }: QuestionClockProps): ReactElement | null {
   const platform = useAtomValue(platformProvider);
+  const haptics = useAtomValue(accessibilityStateProvider).haptics;
   const fill = useRef<HTMLDivElement>(null);
   const seconds = useRef<HTMLSpanElement>(null);
   const pulses = useRef<ClockPulses | null>(null);
   pulses.current ??= new ClockPulses();
-  const live = useRef({ deadline, windowMs, active });
+  const live = useRef({ deadline, windowMs, active, haptics });
 
   useLayoutEffect(() => {
-    live.current = { deadline, windowMs, active };
+    live.current = { deadline, windowMs, active, haptics };
   });
 
   useEffect(() => {
@@ -129,13 +132,13 @@ export const QuestionClock = memo(function QuestionClock({
     const tick = () => {
       const f = fill.current;
       const s = seconds.current;
-      const { deadline: d, windowMs: w, active: a } = live.current;
+      const { deadline: d, windowMs: w, active: a, haptics: feel } = live.current;
       if (f && s && d !== null) {
         if (parts?.fill !== f || parts.seconds !== s)
           parts = { fill: f, seconds: s, shown: { scale: '', colour: '', text: '', big: false } };
         const shown = draw(parts, d, w, Date.now());
         const kind = pulses.current!.next(d, a, shown);
-        if (kind && platform) pulse(platform.haptics, kind);
+        if (kind && feel && platform) pulse(platform.haptics, kind);
       }
       frame = requestAnimationFrame(tick);
     };
