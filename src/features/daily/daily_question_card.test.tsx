@@ -252,9 +252,11 @@ describe('DailyQuestionCard', () => {
     });
     await openHome();
     await asking();
-    const picture = sheet().querySelector('img')!;
-    expect(picture.getAttribute('src')).toBe(server.base + '/media/daily/1.png');
-    expect(picture.style.height).toBe('170px');
+    await until(() => sheet().querySelector('img.kr-question-media__picture') !== null, 'the picture');
+    expect(sheet().querySelector('img.kr-question-media__picture')?.getAttribute('src')).toContain(
+      '/media/daily/1.png',
+    );
+    expect(sheet().querySelector<HTMLElement>('.kr-question-media')?.style.height).toBe('170px');
     tap(option('Xəzər dənizi'));
     await until(() => within(sheet()).queryByText('Doğru bildiniz') !== null, 'the result');
     expect(within(sheet()).queryByText(/Bu sualı cavablayan/)).toBeNull();

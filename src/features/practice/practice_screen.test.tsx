@@ -201,9 +201,11 @@ describe('a round', () => {
     server.stage(reply({ media: 'image', media_url: '/media/practice/201.svg' }));
     tap(startButton());
     await until(() => page().querySelector('.kr-practice-choice') !== null, 'the question');
-    const img = page().querySelector<HTMLImageElement>('img.kr-practice-media');
-    expect(img?.getAttribute('src')).toBe(`${server.base}/media/practice/201.svg`);
-    expect(img?.style.height).toBe('170px');
+    await until(() => page().querySelector('img.kr-question-media__picture') !== null, 'the picture');
+    expect(page().querySelector<HTMLElement>('.kr-question-media')?.style.height).toBe('170px');
+    expect(page().querySelector('img.kr-question-media__picture')?.getAttribute('src')).toContain(
+      '/media/practice/201.svg',
+    );
     expect(topBar()).toBe('Məşq:0/3Doğru:0');
   });
 

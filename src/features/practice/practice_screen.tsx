@@ -15,7 +15,7 @@ import { useStillShown } from '../../widgets/still_shown.ts';
 import { PracticeRound, type PracticeState } from './practice_round.ts';
 import { plainCapitals, quotaText, roundText, toneOf, type PracticeQuestion } from './practice_rules.ts';
 import { Choice, CategoryChip, Notice, RoundProgress } from './widgets/practice_parts.tsx';
-import { QuestionMedia } from './widgets/practice_media.tsx';
+import { QuestionMedia } from '../../widgets/question_media.tsx';
 import { showPracticeSummary } from './widgets/practice_summary.tsx';
 import './practice_screen.css';
 

@@ -25,7 +25,7 @@ import { KrSlabButton } from '../../../widgets/kr_scaffold.tsx';
 import { Spinner } from '../../../widgets/spinner.tsx';
 import { useMounted } from '../../../widgets/use_mounted.ts';
 import { runLine, shareLine } from '../daily_lines.ts';
-import { QuestionMedia } from './question_media_stand_in.tsx';
+import { QuestionMedia } from '../../../widgets/question_media.tsx';
 import './daily_sheet.css';
 
 export function DailySheet({ onClose }: { onClose: () => void }): ReactElement {
