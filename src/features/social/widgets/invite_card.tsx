@@ -126,15 +126,15 @@ function InviteeRow({ invitee }: { invitee: Invitee }): ReactElement {
 function QrPicture({ src }: { src: string | null }): ReactElement {
   const [failed, setFailed] = useState(src === null);
   return (
-    <div className="kr-qr">
-      <div className="kr-qr__picture">
+    <div className="kr-code-qr">
+      <div className="kr-code-qr__picture">
         {failed || src === null ? (
-          <span className="kr-qr__failed">QR kod yüklənmədi</span>
+          <span className="kr-code-qr__failed">QR kod yüklənmədi</span>
         ) : (
           <img src={src} alt="QR kod" draggable={false} onError={() => setFailed(true)} />
         )}
       </div>
-      <p className="kr-qr__note">Skan edən profilinizə düşür</p>
+      <p className="kr-code-qr__note">Skan edən profilinizə düşür</p>
     </div>
   );
 }
