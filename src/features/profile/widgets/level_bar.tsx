@@ -7,7 +7,10 @@ import { krFont } from '../../../core/fonts.ts';
 import { levelFill } from '../profile_rules.ts';
 
 /** The current label's style: it is both measured and drawn in it. */
-const labelStyle: CSSProperties = { ...krFont({ color: '#FFFFFF', fontSize: 16, fontWeight: 800 }), whiteSpace: 'nowrap' };
+const labelStyle: CSSProperties = {
+  ...krFont({ color: '#FFFFFF', fontSize: 16, fontWeight: 800 }),
+  whiteSpace: 'nowrap',
+};
 
 export interface LevelBarProps {
   currentLabel: string;
@@ -36,13 +39,15 @@ export function LevelBar({ currentLabel, nextLabel, ratio }: LevelBarProps): Rea
     return () => watch.disconnect();
   }, [currentLabel]);
 
-  const measured = barWidth > 0;
   useLayoutEffect(() => {
-    if (!measured || animated) return;
-    // The first length stands without a slide; changes after it slide.
+    // The first length, measured before the first paint, stands without a slide; changes after it slide.
+    if (typeof requestAnimationFrame !== 'function') {
+      const timer = setTimeout(() => setAnimated(true), 16);
+      return () => clearTimeout(timer);
+    }
     const frame = requestAnimationFrame(() => setAnimated(true));
     return () => cancelAnimationFrame(frame);
-  }, [measured, animated]);
+  }, []);
 
   const fill = levelFill(barWidth, ratio, labelWidth);
   return (
