@@ -82,6 +82,7 @@ test.describe('profile tab', () => {
     await expect(profile(page).getByRole('group', { name: 'Xal' })).toHaveText('Xal1250');
     await expect(profile(page).locator('.kr-profile__closing')).toHaveText('Növbəti səviyyəyə 1250 xal qalıb.');
     await expect(profile(page).getByRole('button', { name: 'Mövsüm: Yaz mövsümü' })).toBeVisible();
+    await expect(profile(page).locator('.kr-friends-row')).toContainText('Dostlar');
 
     for (const [name, to] of [
       ['Balansınız', '/money'],

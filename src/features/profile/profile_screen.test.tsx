@@ -85,7 +85,9 @@ describe('ProfileScreen', () => {
     expect(homePage().querySelector('.kr-profile__closing')!.textContent).toBe('Növbəti səviyyəyə 1250 xal qalıb.');
 
     await until(
-      () => homePage().querySelectorAll('.kr-progress-card:not(.kr-progress-card--skeleton)').length > 0,
+      () =>
+        homePage().querySelectorAll('.kr-progress-card:not(.kr-progress-card--skeleton)').length > 0 &&
+        homePage().querySelector('.kr-friends-row') !== null,
       'the cards',
     );
     const order = [...homePage().querySelector('.kr-profile__column')!.children].map(
@@ -99,7 +101,10 @@ describe('ProfileScreen', () => {
       'kr-profile-rank',
       'kr-profile-record',
     ]);
-    expect(at('Statistika')).toBeGreaterThan(at('Tapşırıqlar'));
+    expect(at('Seriya')).toBeGreaterThan(5);
+    expect(at('kr-friends-row')).toBe(at('Seriya') + 1);
+    expect(at('Tapşırıqlar')).toBe(at('kr-friends-row') + 1);
+    expect(at('Statistika')).toBe(at('Tapşırıqlar') + 1);
     expect(at('Nişanlar')).toBeGreaterThan(at('Statistika'));
     expect(order.slice(-4)).toEqual(['kr-profile-card', 'Səviyyə', 'Hesab və məlumatlar', 'kr-profile__closing']);
   });
