@@ -148,6 +148,14 @@ describe('demo world', () => {
 
     const refused = await demo('PATCH', '/me/', { full_name: ' x ' });
     expect(refused).toMatchObject({ status: 400, json: { detail: 'Ad ən az 2 simvol olmalıdır.' } });
+
+    // The control API tells how the picture's part was named, until the next reset.
+    const uploads = async () => (await (await fetch(`${server.base}/__control/account/uploads`)).json()) as unknown[];
+    expect(await uploads()).toEqual([
+      { path: avatar, filename: 'selfie.png', content_type: 'image/png', size: 14, full_name: 'Tural Nümunəli' },
+    ]);
+    server.reset(1);
+    expect(await uploads()).toEqual([]);
   });
 });
 

@@ -1,5 +1,7 @@
 // The player's own account beyond sign-in: Google sign-in, the profile, the worn badge, the data export,
 // closing the account, and the push devices.
+//   GET /__control/account/uploads   the profile pictures received since the reset, as their form parts
+//                                    named them: {path, filename, content_type, size, full_name}
 import type { DevServer } from '../app.ts';
 import { maskCard, moneyDisplay, type UserRecord } from '../world.ts';
 import { authUser } from './auth.ts';
@@ -15,7 +17,19 @@ const IMAGE_TYPES: Record<string, string> = {
 };
 const MAX_AVATAR = 5 * 1024 * 1024;
 
+/** A received profile picture as its form part described it. */
+interface Upload {
+  path: string;
+  filename: string;
+  content_type: string | null;
+  size: number;
+  full_name: string | null;
+}
+
 export function registerAccount({ app, world }: DevServer): void {
+  // By stored path; an entry counts while the world still holds its file (a reset empties the media).
+  const uploads = new Map<string, Upload>();
+
   // The stand-in cannot verify Google's tokens: "google:" followed by a player's e-mail or user name
   // stands for that player's Google account.
   routeOnce(app, 'POST', '/api/auth/google/', async (req, reply) => {
@@ -30,14 +44,14 @@ export function registerAccount({ app, world }: DevServer): void {
     const user = authUser(world, req, reply);
     if (!user) return reply;
     let fullName: string | undefined;
-    let avatar: { filename: string; data: Buffer } | undefined;
+    let avatar: { filename: string; contentType: string | null; data: Buffer } | undefined;
     const type = req.headers['content-type'] ?? '';
     if (Buffer.isBuffer(req.body) && /^multipart\/form-data/i.test(type)) {
       const parts = parseMultipart(req.body, type);
       if (!parts) return fail(reply, 400, 'Form oxunmadı.');
       for (const p of parts) {
         if (p.name === 'full_name' && p.filename === null) fullName = p.data.toString('utf8');
-        if (p.name === 'avatar') avatar = { filename: p.filename ?? '', data: p.data };
+        if (p.name === 'avatar') avatar = { filename: p.filename ?? '', contentType: p.contentType, data: p.data };
       }
     } else {
       const b = body(req);
@@ -59,6 +73,13 @@ export function registerAccount({ app, world }: DevServer): void {
       if (avatar.data.length > MAX_AVATAR) return fail(reply, 400, 'Şəkil çox böyükdür.');
       path = `/media/avatars/${user.id}-${world.media.size + 1}.${ext}`;
       world.media.set(path, { type: mime, data: avatar.data });
+      uploads.set(path, {
+        path,
+        filename: avatar.filename,
+        content_type: avatar.contentType,
+        size: avatar.data.length,
+        full_name: name ?? null,
+      });
     }
     if (name !== undefined) user.full_name = name;
     if (path) {
@@ -137,6 +158,8 @@ export function registerAccount({ app, world }: DevServer): void {
     p.devices = p.devices.filter((d) => d !== token);
     return { ok: true };
   });
+
+  app.get('/__control/account/uploads', async () => [...uploads.values()].filter((u) => world.media.has(u.path)));
 
   /** Why the account cannot be closed now, or "" when nothing stands in the way. */
   function deleteBlock(user: UserRecord): string {

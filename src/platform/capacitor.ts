@@ -1,5 +1,5 @@
-// The device platform: Capacitor plugins where they serve now; the capabilities whose device versions come
-// later (picker, image cache) use the browser versions for the time being.
+// The device platform: Capacitor plugins where they serve now; the image cache, whose device version comes
+// later, uses the browser version for the time being.
 import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
@@ -17,9 +17,10 @@ import { capacitorPush } from './capacitor_push.ts';
 import { capacitorBackground } from './capacitor_background.ts';
 import { capacitorFiles } from './capacitor_files.ts';
 import { capacitorInstaller } from './capacitor_installer.ts';
+import { capacitorImagePicker } from './capacitor_image_picker.ts';
 import { capacitorScanner } from './capacitor_scanner.ts';
 import type { Clipboard, Haptics, HttpTransport, Lifecycle, Platform, SecureStore, SystemUi } from './types.ts';
-import { lazyImageCache, memoryTempFiles, webImagePicker, webShare } from './web.ts';
+import { lazyImageCache, memoryTempFiles, webShare } from './web.ts';
 
 // ---- secure store: Android Keystore through the secure-storage plugin ------------------------------------
 
@@ -137,7 +138,7 @@ function deviceClipboard(): Clipboard {
 
 export function createCapacitorPlatform(): Platform {
   const files = memoryTempFiles();
-  // The cache directory on the device; the picker's in-memory pictures stay reachable beside it.
+  // The cache directory on the device; the picked pictures, kept in memory, stay reachable beside it.
   const deviceFiles = capacitorFiles(undefined, files);
   return {
     kind: 'capacitor',
@@ -154,7 +155,7 @@ export function createCapacitorPlatform(): Platform {
     files: deviceFiles,
     installer: capacitorInstaller(),
     scanner: capacitorScanner(),
-    imagePicker: webImagePicker(files),
+    imagePicker: capacitorImagePicker(files),
     googleSignIn: capacitorGoogleSignIn(),
     imageCache: lazyImageCache(),
     audio: createHowlerAudio(),

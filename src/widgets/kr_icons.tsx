@@ -114,6 +114,13 @@ import {
   MdPersonAdd,
   MdSearch,
   MdOutlineCancel,
+  MdDownload,
+  MdDelete,
+  MdInsights,
+  MdShield,
+  MdEdit,
+  MdCameraAlt,
+  MdPhotoLibrary,
 } from 'react-icons/md';
 import './kr_icons.css';
 
@@ -373,3 +380,17 @@ export const FitnessCenterIcon = /* @__PURE__ */ material(MdFitnessCenter);
 
 /** A smiling face, outlined: an emote this app does not know. */
 export const EmojiEmotionsOutlinedIcon = /* @__PURE__ */ material(MdOutlineEmojiEmotions);
+/** A downward arrow onto a line: download. */
+export const DownloadIcon = /* @__PURE__ */ material(MdDownload);
+/** A rubbish bin: delete. */
+export const DeleteIcon = /* @__PURE__ */ material(MdDelete);
+/** A line chart with sparkles: statistics. */
+export const InsightsIcon = /* @__PURE__ */ material(MdInsights);
+/** A shield: the account and its data. */
+export const ShieldIcon = /* @__PURE__ */ material(MdShield);
+/** A pencil: edit. */
+export const EditIcon = /* @__PURE__ */ material(MdEdit);
+/** A camera: take a picture. */
+export const CameraAltIcon = /* @__PURE__ */ material(MdCameraAlt);
+/** Stacked pictures: the photo library. */
+export const PhotoLibraryIcon = /* @__PURE__ */ material(MdPhotoLibrary);
