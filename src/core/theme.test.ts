@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KrColors, KrTapSound, applyKrTheme, buildKrTheme, krAsset, krClick, krDarken } from './theme.ts';
+import { KrColors, KrTapSound, applyKrTheme, buildKrTheme, krAsset, krClick, krDarken, krTint } from './theme.ts';
 import { krFont } from './fonts.ts';
 import { krSeed } from './theme_scheme.ts';
 import { execFileSync } from 'node:child_process';
@@ -51,6 +51,13 @@ describe('krDarken', () => {
   ];
   it.each(cases)('%s lowered by 0.18 is %s', (face, edge) => {
     expect(krDarken(face, 0.18)).toBe(edge);
+  });
+});
+
+describe('krTint', () => {
+  it('gives a palette colour at an opacity as rgba()', () => {
+    expect(krTint('#FD7B2F', 0.12)).toBe('rgba(253, 123, 47, 0.12)');
+    expect(krTint(KrColors.navy, 0.06)).toBe('rgba(65, 72, 116, 0.06)');
   });
 });
 

@@ -95,6 +95,12 @@ function parseHex(hex: string): [number, number, number] {
 
 const toHex = (v: number): string => v.toString(16).padStart(2, '0').toUpperCase();
 
+/** An opaque palette colour ("#RRGGBB") at the given opacity, as "rgba(r, g, b, a)": tinted boxes and pills. */
+export function krTint(hex: string, opacity: number): string {
+  const n = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
 /**
  * The colour with its hue–saturation–lightness lightness lowered by `amount` (clamped to 0…1), as the
  * push buttons derive their edge from their face.

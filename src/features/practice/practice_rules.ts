@@ -221,9 +221,3 @@ export function summaryNote(wrongCount: number): string {
     ? `Səhv cavabladığınız ${wrongCount} sual yuxarıdadır.`
     : 'Hamısını doğru cavabladınız. Aşağıda bütün suallar var.';
 }
-
-/** A palette colour ("#RRGGBB") at an opacity, as rgba(). */
-export function tint(hex: string, opacity: number): string {
-  const n = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}

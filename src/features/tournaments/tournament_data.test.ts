@@ -11,7 +11,6 @@ import {
   splitLine,
   standingLine,
   statePill,
-  tint,
 } from './tournament_data.ts';
 
 describe('the state pill', () => {
@@ -251,9 +250,5 @@ describe('texts and colours', () => {
 
   it('colours a rank orange only for a prize above 0', () => {
     expect([1, 0, -3].map((prize) => rankColor({ prize }))).toEqual([KrColors.orange, KrColors.grey, KrColors.grey]);
-  });
-
-  it('tints a palette colour', () => {
-    expect(tint('#FD7B2F', 0.12)).toBe('rgba(253, 123, 47, 0.12)');
   });
 });

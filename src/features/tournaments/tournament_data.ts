@@ -228,9 +228,3 @@ export function standingLine(s: Pick<Standing, 'matches' | 'wins' | 'qualified'>
 export function rankColor(s: Pick<Standing, 'prize'>): string {
   return s.prize > 0 ? KrColors.orange : KrColors.grey;
 }
-
-/** An opaque "#RRGGBB" colour at the given opacity, as "rgba(r, g, b, a)". */
-export function tint(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}

@@ -1,9 +1,9 @@
 // The practice page's own pieces: a choice button with its tone, the round's progress bar with the question
 // clock, a category chip and a tinted notice box.
 import type { ReactElement } from 'react';
-import { KrColors } from '../../../core/theme.ts';
+import { KrColors, krTint } from '../../../core/theme.ts';
 import { KrSlabButton } from '../../../widgets/kr_scaffold.tsx';
-import { clockColour, progressFill, tint, TONE_COLOURS, type AnswerTone } from '../practice_rules.ts';
+import { clockColour, progressFill, TONE_COLOURS, type AnswerTone } from '../practice_rules.ts';
 import './practice_parts.css';
 
 /** One answer button: its face and edge follow the tone; without an action it is disabled. */
@@ -86,7 +86,7 @@ export function Notice({
     <div
       className="kr-practice-notice"
       role={alert ? 'alert' : undefined}
-      style={{ background: tint(colour, 0.08), borderColor: tint(colour, 0.22), color: colour }}
+      style={{ background: krTint(colour, 0.08), borderColor: krTint(colour, 0.22), color: colour }}
     >
       {text}
     </div>

@@ -5,7 +5,7 @@
 //   await showPracticeSummary(openSheet, sessionId);
 import { useEffect, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
-import { KrColors } from '../../../core/theme.ts';
+import { KrColors, krTint } from '../../../core/theme.ts';
 import { ApiException, apiProvider } from '../../../data/api_client.ts';
 import { JsonReadError } from '../../../data/json.ts';
 import { useViewportRoom, KrSheetHandle, type KrOpenSheet } from '../../../widgets/kr_bottom_sheet.tsx';
@@ -18,7 +18,6 @@ import {
   readSummary,
   scoreColour,
   summaryNote,
-  tint,
   type PracticeSummary,
   type SummaryAnswer,
 } from '../practice_rules.ts';
@@ -108,7 +107,7 @@ function AnswerRow({ answer }: { answer: SummaryAnswer }): ReactElement {
     <li
       className="kr-practice-answer"
       data-correct={answer.isCorrect}
-      style={{ background: tint(colour, 0.06), borderColor: tint(colour, 0.25) }}
+      style={{ background: krTint(colour, 0.06), borderColor: krTint(colour, 0.25) }}
     >
       <div className="kr-practice-answer__head">
         <Icon size={20} color={colour} />
