@@ -12,7 +12,7 @@ import { FitText } from '../../widgets/fit_text.tsx';
 import { LinkOffIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
-import { Spinner } from '../../widgets/spinner.tsx';
+import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import './places.css';
 
@@ -52,9 +52,7 @@ export function ChainScreen(): ReactElement {
       topBar={<KrTopBar firstLabel="Milli zəncir" firstValue="" secondLabel="" secondValue="" onMenu={back} />}
     >
       {data === null ? (
-        <div className="kr-places__waiting">
-          <Spinner color={KrColors.navy} />
-        </div>
+        <CentredSpinner />
       ) : (
         <KrPullToRefresh onRefresh={load} waitForLoad className="kr-chain">
           <Content page={data} />

@@ -12,7 +12,8 @@ import type { City, Venue, VenuesReply } from '../../data/places_models.ts';
 import { StorefrontOutlinedIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
-import { Spinner } from '../../widgets/spinner.tsx';
+import { KrLoadError } from '../../widgets/load_states.tsx';
+import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { CityMap } from './widgets/city_map.tsx';
 import { VenueCard } from './widgets/venue_card.tsx';
@@ -69,15 +70,11 @@ export function PlacesScreen(): ReactElement {
       topBar={<KrTopBar firstLabel="Məkanlar" firstValue="" secondLabel="" secondValue="" onMenu={back} />}
     >
       {reply === null ? (
-        <div className="kr-places__waiting">
-          {error !== '' ? (
-            <p className="kr-places__error" role="alert">
-              {error}
-            </p>
-          ) : (
-            <Spinner color={KrColors.navy} />
-          )}
-        </div>
+        error !== '' ? (
+          <KrLoadError text={error} />
+        ) : (
+          <CentredSpinner />
+        )
       ) : (
         <KrPullToRefresh onRefresh={load} waitForLoad className="kr-places">
           <Content

@@ -207,7 +207,7 @@ describe('AchievementsScreen', () => {
     });
     const alert = await within(page()).findByRole('alert', {}, { timeout: 5000 });
     expect(alert.textContent).toBe('Giriş qadağandır.');
-    expect(alert.className).toContain('kr-achievements__error');
+    expect(alert.className).toContain('kr-load-error');
     expect(within(page()).queryByRole('progressbar')).toBeNull();
   });
 

@@ -33,6 +33,7 @@ import {
 } from '../../widgets/kr_icons.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { KrLoadError } from '../../widgets/load_states.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { achievementRewardLine, groupAchievements, shareFill, shownMilestone } from './progress_rules.ts';
@@ -161,9 +162,7 @@ export function AchievementsScreen(): ReactElement {
     >
       {data === null ? (
         error !== null ? (
-          <div className="kr-achievements__error" role="alert">
-            {error}
-          </div>
+          <KrLoadError text={error} />
         ) : (
           <CentredSpinner />
         )

@@ -8,7 +8,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { krFont } from '../../core/fonts.ts';
 import { MatchmakingArgs } from '../../core/route_args.ts';
 import { useBackInterceptor, useRouter } from '../../core/router.tsx';
-import { KrColors, krClick } from '../../core/theme.ts';
+import { KrColors } from '../../core/theme.ts';
 import { ApiException, apiProvider } from '../../data/api_client.ts';
 import { authProvider, currentUserProvider } from '../../data/auth_controller.ts';
 import type { Room } from '../../data/models.ts';
@@ -16,6 +16,7 @@ import { roomsKey, useRoomsQuery } from '../../data/queries/rooms.ts';
 import { useBusyGuard } from '../../widgets/busy_guard.ts';
 import { useKrBottomSheet } from '../../widgets/kr_bottom_sheet.tsx';
 import { KrScaffold, KrSlabButton, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { KrRetryView } from '../../widgets/load_states.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { KrSnackColors, useSnackHost } from '../../widgets/snack_bar.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -149,32 +150,7 @@ export function RoomsScreen(): ReactElement {
               <Spinner />
             </div>
           ) : list === null ? (
-            <div
-              style={{
-                flex: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 8,
-              }}
-            >
-              <span style={krFont({ fontSize: 16, fontWeight: 700, color: KrColors.navy })}>Otaqlar yüklənmədi</span>
-              <button
-                type="button"
-                className="kr-text-button kr-hit"
-                onClick={krClick(reload)}
-                style={{
-                  border: 'none',
-                  background: 'transparent',
-                  padding: '8px 12px',
-                  cursor: 'pointer',
-                  ...krFont({ fontSize: 15, fontWeight: 700, color: KrColors.orange }),
-                }}
-              >
-                Yenidən cəhd et
-              </button>
-            </div>
+            <KrRetryView text="Otaqlar yüklənmədi" onRetry={reload} />
           ) : (
             <KrPullToRefresh onRefresh={reload} waitForLoad={false} className="kr-room-list">
               <RoomList

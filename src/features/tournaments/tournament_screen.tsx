@@ -15,6 +15,7 @@ import { useKrDialog } from '../../widgets/kr_dialog.tsx';
 import { CheckCircleIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrSlabButton, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { KrSnackColors, useSnackHost } from '../../widgets/snack_bar.tsx';
+import { KrLoadError } from '../../widgets/load_states.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import {
@@ -173,11 +174,7 @@ export function TournamentScreen({ id }: { id: number }): ReactElement {
         error === null ? (
           <CentredSpinner />
         ) : (
-          <div className="kr-tournaments__message">
-            <p role="alert" className="kr-tournaments__error">
-              {error}
-            </p>
-          </div>
+          <KrLoadError text={error} />
         )
       ) : (
         <_Content page={page} busy={busy} onJoin={() => void _join()} onTables={toTables} />

@@ -152,7 +152,7 @@ describe('TournamentsScreen', () => {
     await openList();
     const message = await page().findByRole('alert');
     expect(message.textContent).toBe('Turnirlər bağlıdır.');
-    expect(message.classList.contains('kr-tournaments__error')).toBe(true);
+    expect(message.classList.contains('kr-load-error')).toBe(true);
     expect(scroller()).toBeNull();
     expect(page().queryByRole('heading', { name: 'Turnirlər' })).toBeNull();
   });

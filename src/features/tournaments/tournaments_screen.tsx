@@ -13,6 +13,7 @@ import { errorMessage } from '../../platform/errors.ts';
 import { MilitaryTechOutlinedIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
+import { KrLoadError } from '../../widgets/load_states.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
 import { readTournamentCards, statePill, type TournamentCard } from './tournament_data.ts';
@@ -67,11 +68,7 @@ export function TournamentsScreen(): ReactElement {
         error === null ? (
           <CentredSpinner />
         ) : (
-          <div className="kr-tournaments__message">
-            <p role="alert" className="kr-tournaments__error">
-              {error}
-            </p>
-          </div>
+          <KrLoadError text={error} />
         )
       ) : (
         <KrPullToRefresh onRefresh={_load} waitForLoad>

@@ -33,7 +33,7 @@ async function openWallet(opts: { wait?: boolean } = {}): Promise<void> {
   app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
   act(() => app.router.push('/money'));
   if (opts.wait !== false)
-    await until(() => !spinning() && document.querySelector('.kr-wallet, .kr-wallet-retry') !== null);
+    await until(() => !spinning() && document.querySelector('.kr-wallet, .kr-load-state') !== null);
 }
 
 /** A pull of the list past the threshold with the mouse. */

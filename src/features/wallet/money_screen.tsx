@@ -17,6 +17,7 @@ import { useKrBottomSheet } from '../../widgets/kr_bottom_sheet.tsx';
 import { useKrDialog } from '../../widgets/kr_dialog.tsx';
 import { ArrowBackIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold } from '../../widgets/kr_scaffold.tsx';
+import { KrRetryView } from '../../widgets/load_states.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
@@ -148,7 +149,7 @@ export function MoneyScreen(): ReactElement {
 
   let body: ReactElement;
   if (load.state === 'loading') body = <CentredSpinner />;
-  else if (load.state === 'failed') body = <_Retry onRetry={() => void _refresh()} />;
+  else if (load.state === 'failed') body = <KrRetryView text="Məlumat yüklənmədi" onRetry={() => void _refresh()} />;
   else {
     const { cards, payouts } = load.data;
     const data = load.data;
@@ -212,41 +213,6 @@ function _TopBar({ onBack }: { onBack: () => void }): ReactElement {
         <ArrowBackIcon size={24} color={KrColors.navy} />
       </button>
       <h1 style={{ margin: 0, ...krFont({ color: KrColors.navy, fontSize: 22, fontWeight: 900 }) }}>Pul</h1>
-    </div>
-  );
-}
-
-function _Retry({ onRetry }: { onRetry: () => void }): ReactElement {
-  return (
-    <div
-      className="kr-wallet-retry"
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-      }}
-    >
-      <p style={{ margin: 0, ...krFont({ color: KrColors.navy, fontSize: 16, fontWeight: 700 }) }}>
-        Məlumat yüklənmədi
-      </p>
-      <button
-        type="button"
-        className="kr-hit"
-        onClick={krClick(onRetry)}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          padding: '8px 12px',
-          cursor: 'pointer',
-          touchAction: 'manipulation',
-          ...krFont({ color: KrColors.orange, fontSize: 15, fontWeight: 800 }),
-        }}
-      >
-        Yenidən cəhd et
-      </button>
     </div>
   );
 }
