@@ -4,13 +4,8 @@
 // start-up never fail because of push.
 import { atom } from 'jotai';
 import { apiProvider, type ApiClient } from '../data/api_client.ts';
-import type { JsonObject } from '../data/json.ts';
+import { looseText, type JsonObject } from '../data/json.ts';
 import { errorMessage, readPlatform, type PushMessaging } from '../platform/index.ts';
-
-const optionText = (o: JsonObject, key: string): string => {
-  const v = o[key];
-  return typeof v === 'string' ? v : '';
-};
 
 export class Push {
   /** Process-wide: an opened push message that asks for a route hands it here. */
@@ -75,10 +70,10 @@ export class Push {
       // no configuration of the platform's own: try the server's options
     }
     if (options === null || Object.keys(options).length === 0) return false;
-    const apiKey = optionText(options, 'api_key');
-    const appId = optionText(options, 'app_id');
-    const senderId = optionText(options, 'sender_id');
-    const projectId = optionText(options, 'project_id');
+    const apiKey = looseText(options, 'api_key');
+    const appId = looseText(options, 'app_id');
+    const senderId = looseText(options, 'sender_id');
+    const projectId = looseText(options, 'project_id');
     if (apiKey === '' || appId === '' || senderId === '' || projectId === '') return false;
     await this.messaging.initialize({ apiKey, appId, senderId, projectId });
     return true;

@@ -7,8 +7,12 @@ import {
   checkText,
   intOr,
   intOrNone,
+  isTrue,
   JsonReadError,
   listOf,
+  looseItems,
+  looseObject,
+  looseText,
   objectItems,
   objOrEmpty,
   objOrNone,
@@ -195,6 +199,52 @@ describe('objects and lists', () => {
     expect(listOf({ k: [{ n: 'a' }, 3, { n: 'b' }] }, 'k', read)).toEqual(['a', 'b']);
     expect(() => listOf({ k: [{ n: 'a' }, { n: 1 }] }, 'k', read)).toThrow(JsonReadError);
   });
+});
+
+describe('tolerant readers', () => {
+  runTable('looseText', looseText, [
+    ['Kod: 1', 'Kod: 1'],
+    ['', ''],
+    [5, ''], // another kind reads as absent
+    [null, ''],
+    [ABSENT, ''],
+    [{ a: 'b' }, ''],
+  ]);
+
+  it('looseText gives its default for anything but text', () => {
+    expect(looseText({ instructions: 'Kod: 1' }, 'instructions', 'd')).toBe('Kod: 1');
+    expect(looseText({ instructions: 5 }, 'instructions', 'd')).toBe('d');
+    expect(looseText({}, 'instructions', 'd')).toBe('d');
+    expect(looseText({}, 'toString', 'd')).toBe('d'); // own keys only
+  });
+
+  runTable('isTrue', isTrue, [
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [null, false],
+    [ABSENT, false],
+  ]);
+
+  runTable('looseObject', looseObject, [
+    [{ a: 1 }, { a: 1 }],
+    [[{ a: 1 }], null], // a list is not an object
+    ['{}', null],
+    [null, null],
+    [ABSENT, null],
+  ]);
+
+  runTable('looseItems', looseItems, [
+    [
+      [1, 'a', null, [], { a: 1 }, true, { b: 2 }],
+      [{ a: 1 }, { b: 2 }],
+    ], // only object items count
+    [{ 0: {} }, []], // an object is not a list
+    ['[]', []],
+    [null, []],
+    [ABSENT, []],
+  ]);
 });
 
 describe('any value as text', () => {

@@ -205,6 +205,33 @@ export function listOf<T>(o: JsonObject, key: string, read: (item: JsonObject) =
   return objectItems(o, key).map(read);
 }
 
+// ---- tolerant readers ----
+// For replies read so that one odd value costs only what shows it: a value of another kind reads as
+// absent, and these never fail.
+
+/** The text under a key, or `def` when it is absent or of another kind. */
+export function looseText(o: JsonObject, key: string, def = ''): string {
+  const v = rawValue(o, key);
+  return typeof v === 'string' ? v : def;
+}
+
+/** True only when the key holds the JSON value true. */
+export function isTrue(o: JsonObject, key: string): boolean {
+  return rawValue(o, key) === true;
+}
+
+/** The object under a key, or null when it is absent or of another kind. */
+export function looseObject(o: JsonObject, key: string): JsonObject | null {
+  const v = rawValue(o, key);
+  return isJsonObject(v) ? v : null;
+}
+
+/** The object items of a list under a key; anything but a list gives none. */
+export function looseItems(o: JsonObject, key: string): JsonObject[] {
+  const v = rawValue(o, key);
+  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+}
+
 /** Parses text as JSON, failing with a JsonReadError. */
 export function parseJson(text: string): unknown {
   try {

@@ -4,6 +4,7 @@
 import {
   intOr,
   isJsonObject,
+  looseText,
   objectItems,
   rawValue,
   realOr,
@@ -93,12 +94,6 @@ export class VenuesReply {
   }
 }
 
-/** A text of a row that the server may leave out or send as another kind: only a non-empty text counts. */
-function textOnly(o: JsonObject, key: string): string {
-  const v = rawValue(o, key);
-  return typeof v === 'string' ? v : '';
-}
-
 /** One of the longest chains: its length as the server sends it and who broke it. */
 export class BestChain {
   constructor(
@@ -107,7 +102,7 @@ export class BestChain {
   ) {}
 
   static fromJson(o: JsonObject): BestChain {
-    return new BestChain(valueText(rawValue(o, 'length')), textOnly(o, 'broken_by'));
+    return new BestChain(valueText(rawValue(o, 'length')), looseText(o, 'broken_by'));
   }
 }
 

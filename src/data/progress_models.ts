@@ -8,7 +8,9 @@
 import {
   anyTextOrNone,
   intOr,
-  isJsonObject,
+  isTrue,
+  looseItems,
+  looseObject,
   JsonReadError,
   rawValue,
   realOr,
@@ -19,21 +21,6 @@ import {
   type JsonObject,
 } from './json.ts';
 import type { Fields } from './models.ts';
-
-/** True only when the key holds the JSON value true. */
-const isTrue = (o: JsonObject, key: string): boolean => rawValue(o, key) === true;
-
-/** The object under a key, or null when it is absent or of another kind. */
-function objectAt(o: JsonObject, key: string): JsonObject | null {
-  const v = rawValue(o, key);
-  return isJsonObject(v) ? v : null;
-}
-
-/** The object items of a list under a key; anything but a list gives none. */
-function itemsAt(o: JsonObject, key: string): JsonObject[] {
-  const v = rawValue(o, key);
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
-}
 
 /** `read` of the value, or null when it does not read. Other errors pass. */
 function orNone<T>(read: () => T): T | null {
@@ -113,7 +100,7 @@ export class Achievement {
 
   /** The readable achievements of a list key. */
   static listAt(o: JsonObject, key: string): Achievement[] {
-    return readable(itemsAt(o, key), Achievement.fromJson);
+    return readable(looseItems(o, key), Achievement.fromJson);
   }
 }
 
@@ -173,7 +160,7 @@ export class AchievementsReply {
       unlocked,
       total,
       countText: `${shown('unlocked', unlocked)}/${shown('total', total)}`,
-      milestones: readable(itemsAt(o, 'milestones'), Milestone.fromJson),
+      milestones: readable(looseItems(o, 'milestones'), Milestone.fromJson),
       achievements: Achievement.listAt(o, 'achievements'),
     });
   }
@@ -219,7 +206,7 @@ export class Season {
       rank: anyTextOrNone(o, 'rank') ?? null,
       points: reqAnyText(o, 'points'),
       daysLeft: intOr(o, 'days_left', 0),
-      prizes: readable(itemsAt(o, 'prizes'), (p) => ({
+      prizes: readable(looseItems(o, 'prizes'), (p) => ({
         place: valueText(rawValue(p, 'place')),
         amountDisplay: reqText(p, 'amount_display'),
       })),
@@ -248,7 +235,7 @@ export class Streak {
   }
 
   static fromJson(o: JsonObject): Streak {
-    const next = objectAt(o, 'next_milestone');
+    const next = looseObject(o, 'next_milestone');
     return new Streak({
       current: intOr(o, 'current', 0),
       atRisk: isTrue(o, 'at_risk'),
@@ -369,15 +356,15 @@ export class ProgressSummary {
 
   /** Never fails: every part that does not read is absent. */
   static fromJson(o: JsonObject): ProgressSummary {
-    const season = objectAt(o, 'season');
-    const streak = objectAt(o, 'streak');
-    const achievements = objectAt(o, 'achievements');
+    const season = looseObject(o, 'season');
+    const streak = looseObject(o, 'streak');
+    const achievements = looseObject(o, 'achievements');
     return new ProgressSummary({
       season: season && orNone(() => Season.fromJson(season)),
       streak: streak && orNone(() => Streak.fromJson(streak)),
-      missions: readable(itemsAt(o, 'missions'), Mission.fromJson),
+      missions: readable(looseItems(o, 'missions'), Mission.fromJson),
       achievements: achievements && orNone(() => AchievementsDigest.fromJson(achievements)),
-      skill: readable(itemsAt(o, 'skill'), SkillEntry.fromJson),
+      skill: readable(looseItems(o, 'skill'), SkillEntry.fromJson),
     });
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from './json.ts';
-import { PayoutCard, PayoutRow, PayoutsInfo, replyText } from './wallet_models.ts';
+import { PayoutCard, PayoutRow, PayoutsInfo } from './wallet_models.ts';
 
 describe('wallet replies', () => {
   it('reads a card with its defaults; only true marks the default card', () => {
@@ -56,11 +56,5 @@ describe('wallet replies', () => {
       { payouts: [{ amount_display: 10 }] },
     ];
     for (const o of bad) expect(() => PayoutsInfo.fromJson(o as never), JSON.stringify(o)).toThrow(JsonReadError);
-  });
-
-  it('reads a text of a successful reply leniently', () => {
-    expect(replyText({ instructions: 'Kod: 1' }, 'instructions', 'd')).toBe('Kod: 1');
-    expect(replyText({ instructions: 5 }, 'instructions', 'd')).toBe('d');
-    expect(replyText({}, 'instructions', 'd')).toBe('d');
   });
 });

@@ -1,6 +1,6 @@
 // The wallet's replies as the wallet screen and its sheets read them: the payout cards, and the payouts
 // reply with its switch, note, minimum and the history rows with their stages.
-import { boolOr, objectItems, rawValue, reqText, textOr, type JsonObject } from './json.ts';
+import { boolOr, isTrue, looseText, objectItems, reqText, textOr, type JsonObject } from './json.ts';
 
 /** A payout card as the server shows it. */
 export class PayoutCard {
@@ -14,12 +14,7 @@ export class PayoutCard {
   ) {}
 
   static fromJson(o: JsonObject): PayoutCard {
-    return new PayoutCard(
-      reqText(o, 'id'),
-      textOr(o, 'masked', ''),
-      textOr(o, 'holder', ''),
-      rawValue(o, 'is_default') === true,
-    );
+    return new PayoutCard(reqText(o, 'id'), textOr(o, 'masked', ''), textOr(o, 'holder', ''), isTrue(o, 'is_default'));
   }
 }
 
@@ -48,9 +43,8 @@ export class PayoutRow {
   ) {}
 
   static fromJson(o: JsonObject): PayoutRow {
-    const status = rawValue(o, 'status');
     return new PayoutRow(
-      typeof status === 'string' ? status : '',
+      looseText(o, 'status'),
       textOr(o, 'amount_display', ''),
       textOr(o, 'card', ''),
       textOr(o, 'status_display', ''),
@@ -79,10 +73,4 @@ export class PayoutsInfo {
       textOr(o, 'min_display', '5'),
     );
   }
-}
-
-/** A text of a successful reply, or `def` when it is absent or of another kind (the request is done either way). */
-export function replyText(o: JsonObject, key: string, def: string): string {
-  const v = rawValue(o, key);
-  return typeof v === 'string' ? v : def;
 }

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { useAtomValue } from 'jotai';
 import { alertsSocketProvider, announcementPokeProvider } from '../data/alerts_socket.ts';
 import { apiProvider } from '../data/api_client.ts';
-import { rawValue, type JsonObject } from '../data/json.ts';
+import { looseText, rawValue, type JsonObject } from '../data/json.ts';
 import { inboxMirrorProvider } from '../core/background_check.ts';
 import { krFont } from '../core/fonts.ts';
 import { KrColors } from '../core/theme.ts';
@@ -16,11 +16,6 @@ import { KrDialogCard, KrDialogHeader, KrDialogTitle, KrDimLayer, KrOverlayPages
 import { KrSlabButton } from './kr_scaffold.tsx';
 import { CampaignIcon } from './kr_icons.tsx';
 import { useMounted } from './use_mounted.ts';
-
-const textOf = (item: JsonObject, key: string): string => {
-  const v = rawValue(item, key);
-  return typeof v === 'string' ? v : '';
-};
 
 /** Whether two ids are the same value (a missing id and a null one alike). */
 const sameId = (a: unknown, b: unknown): boolean => (a ?? null) === (b ?? null);
@@ -99,8 +94,8 @@ export function AnnouncementGate({ children }: { children?: ReactNode }): ReactE
         // A tap beside the card does nothing; the back button is left to the pages and never closes it.
         <KrDimLayer name="kr-announcement-gate" zIndex={2000}>
           <AnnouncementDialog
-            title={textOf(shown, 'title')}
-            body={textOf(shown, 'body')}
+            title={looseText(shown, 'title')}
+            body={looseText(shown, 'body')}
             onConfirm={() => void _acknowledge(shown)}
           />
         </KrDimLayer>

@@ -3,7 +3,15 @@
 // "undefined", "NaN" or "[object Object]". Only a tournament without a usable id (the list) or name (both
 // pages) cannot be shown: the list leaves such an item out, the page shows that it cannot read it.
 import { KrColors } from '../../core/theme.ts';
-import { isJsonObject, plainNumberText, rawValue, type JsonObject } from '../../data/json.ts';
+import {
+  isJsonObject,
+  isTrue,
+  looseItems,
+  looseText,
+  plainNumberText,
+  rawValue,
+  type JsonObject,
+} from '../../data/json.ts';
 
 /** What a value shown as sent reads when its key is missing: counts and points show 0. */
 const NO_COUNT = '0';
@@ -12,15 +20,7 @@ const NO_PLACE = '—';
 /** A missing amount, as a missing money display reads everywhere. */
 const NO_AMOUNT = '0';
 
-// ---- tolerant readers ----
-
-const text = (o: JsonObject, key: string, def: string): string => {
-  const v = rawValue(o, key);
-  return typeof v === 'string' ? v : def;
-};
-
-/** True only when the reply says true. */
-const flag = (o: JsonObject, key: string): boolean => rawValue(o, key) === true;
+// ---- the pages' own tolerant readers (the common ones are in data/json.ts) ----
 
 /** A number or text in its usual text form; anything else gives the default. */
 const asSent = (o: JsonObject, key: string, def: string): string => {
@@ -37,12 +37,6 @@ const whole = (o: JsonObject, key: string, def: number): number => {
   const t = Math.trunc(v);
   if (!Number.isSafeInteger(t)) return def;
   return t === 0 ? 0 : t;
-};
-
-/** The JSON-object items of a list; anything that is not a list gives none. */
-const objects = (o: JsonObject, key: string): JsonObject[] => {
-  const v = rawValue(o, key);
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
 };
 
 // ---- the list ----
@@ -70,13 +64,13 @@ export function readTournamentCard(o: JsonObject): TournamentCard | null {
   return {
     id: id === 0 ? 0 : id,
     name,
-    description: text(o, 'description', ''),
-    joined: flag(o, 'joined'),
-    registering: flag(o, 'registering'),
-    running: flag(o, 'running'),
-    stateDisplay: text(o, 'state_display', ''),
-    prizePoolDisplay: text(o, 'prize_pool_display', NO_AMOUNT),
-    entryFeeDisplay: text(o, 'entry_fee_display', NO_AMOUNT),
+    description: looseText(o, 'description', ''),
+    joined: isTrue(o, 'joined'),
+    registering: isTrue(o, 'registering'),
+    running: isTrue(o, 'running'),
+    stateDisplay: looseText(o, 'state_display', ''),
+    prizePoolDisplay: looseText(o, 'prize_pool_display', NO_AMOUNT),
+    entryFeeDisplay: looseText(o, 'entry_fee_display', NO_AMOUNT),
     entries: asSent(o, 'entries', NO_COUNT),
   };
 }
@@ -152,16 +146,16 @@ function readTournament(o: JsonObject): Tournament | null {
   const split = rawValue(o, 'prize_split');
   return {
     name,
-    description: text(o, 'description', ''),
-    prizePoolDisplay: text(o, 'prize_pool_display', NO_AMOUNT),
+    description: looseText(o, 'description', ''),
+    prizePoolDisplay: looseText(o, 'prize_pool_display', NO_AMOUNT),
     prizeSplit: (Array.isArray(split) ? split : [])
       .filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
       .map(plainNumberText),
-    entryFeeDisplay: text(o, 'entry_fee_display', NO_AMOUNT),
-    joined: flag(o, 'joined'),
-    registering: flag(o, 'registering'),
-    running: flag(o, 'running'),
-    qualified: flag(o, 'qualified'),
+    entryFeeDisplay: looseText(o, 'entry_fee_display', NO_AMOUNT),
+    joined: isTrue(o, 'joined'),
+    registering: isTrue(o, 'registering'),
+    running: isTrue(o, 'running'),
+    qualified: isTrue(o, 'qualified'),
     myPoints: asSent(o, 'my_points', NO_COUNT),
     myMatches: whole(o, 'my_matches', 0),
     minMatchesText: asSent(o, 'min_matches', NO_COUNT),
@@ -172,9 +166,9 @@ function readTournament(o: JsonObject): Tournament | null {
 function readStanding(o: JsonObject): Standing {
   return {
     rank: asSent(o, 'rank', NO_PLACE),
-    username: text(o, 'username', ''),
-    isMe: flag(o, 'is_me'),
-    qualified: flag(o, 'qualified'),
+    username: looseText(o, 'username', ''),
+    isMe: isTrue(o, 'is_me'),
+    qualified: isTrue(o, 'qualified'),
     prize: whole(o, 'prize', 0),
     matches: asSent(o, 'matches', NO_COUNT),
     wins: asSent(o, 'wins', NO_COUNT),
@@ -197,8 +191,8 @@ export function readTournamentPage(reply: JsonObject): TournamentPage | null {
   if (tournament === null) return null;
   return {
     tournament,
-    standings: objects(reply, 'standings').map(readStanding),
-    prizes: objects(reply, 'prizes').map(readResult),
+    standings: looseItems(reply, 'standings').map(readStanding),
+    prizes: looseItems(reply, 'prizes').map(readResult),
   };
 }
 

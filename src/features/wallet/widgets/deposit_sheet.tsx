@@ -7,7 +7,7 @@ import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import { reportUncaught } from '../../../core/uncaught.ts';
 import { ApiException, apiProvider } from '../../../data/api_client.ts';
-import { replyText } from '../../../data/wallet_models.ts';
+import { looseText } from '../../../data/json.ts';
 import { useBusyGuard } from '../../../widgets/busy_guard.ts';
 import { KrSlabButton, KrTappable } from '../../../widgets/kr_scaffold.tsx';
 import { useMounted } from '../../../widgets/use_mounted.ts';
@@ -50,7 +50,7 @@ export function DepositSheet({ onClose, onEndedAfterClose }: DepositSheetProps):
       try {
         const reply = await api.deposit(method, amount.trim());
         // An empty text has nothing to show either.
-        if (mounted()) setInstructions(replyText(reply, 'instructions', '') || CREATED);
+        if (mounted()) setInstructions(looseText(reply, 'instructions') || CREATED);
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
         if (mounted()) setError(e.detail);

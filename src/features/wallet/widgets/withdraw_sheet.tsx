@@ -7,7 +7,8 @@ import { krFont } from '../../../core/fonts.ts';
 import { KrColors } from '../../../core/theme.ts';
 import { reportUncaught } from '../../../core/uncaught.ts';
 import { ApiException, apiProvider } from '../../../data/api_client.ts';
-import { replyText, type PayoutCard } from '../../../data/wallet_models.ts';
+import { looseText } from '../../../data/json.ts';
+import type { PayoutCard } from '../../../data/wallet_models.ts';
 import { useBusyGuard } from '../../../widgets/busy_guard.ts';
 import { CheckCircleOutlineIcon, CheckIcon, CreditCardIcon } from '../../../widgets/kr_icons.tsx';
 import { KrSlabButton, KrTappable } from '../../../widgets/kr_scaffold.tsx';
@@ -63,7 +64,7 @@ export function WithdrawSheet({
       setError(null);
       try {
         const reply = await api.requestPayout(amount.trim(), cardId);
-        if (mounted()) setBlocked(replyText(reply, 'amount_display', ''));
+        if (mounted()) setBlocked(looseText(reply, 'amount_display'));
       } catch (e) {
         if (e instanceof ApiException) {
           if (mounted()) setError(e.detail);
