@@ -2,66 +2,28 @@
 // top bar's mark go back. A failed fetch shows "Yüklənmədi" in place of the list, until the page is
 // opened again.
 import type { ReactElement } from 'react';
-import { useAtomValue } from 'jotai';
-import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
-import { currentUserProvider } from '../../data/auth_controller.ts';
 import { useDailyFactsQuery } from '../../data/queries/daily_facts.ts';
 import { SentimentSatisfiedOutlinedIcon } from '../../widgets/kr_icons.tsx';
-import { KrScaffold, KrSlabButton, KrTopBar } from '../../widgets/kr_scaffold.tsx';
-import { Spinner } from '../../widgets/spinner.tsx';
-import { useStillShown } from '../../widgets/still_shown.ts';
+import { KrPanelPage, KrPanelState } from '../../widgets/kr_panel_page.tsx';
 import './daily_facts_screen.css';
 
 export function DailyFactsScreen(): ReactElement {
-  const router = useRouter();
-  const stillShown = useStillShown();
-  const user = useAtomValue(currentUserProvider);
-  const back = (): void => {
-    if (stillShown()) router.pop();
-  };
   return (
-    <KrScaffold
-      padding="8px 16px 18px"
-      topBar={KrTopBar.balance(user?.balance.display ?? '0', user?.levelDisplay ?? 'Başlanğıc', back)}
+    <KrPanelPage
+      heading="Günlük bilgilər:"
+      icon={<SentimentSatisfiedOutlinedIcon size={28} color={KrColors.navy} />}
+      hint="Öyrəndiklərini oyununda tətbiq eləməyi unutma."
     >
-      <section className="kr-facts" aria-labelledby="kr-facts-heading">
-        <div className="kr-facts__head">
-          <h1 id="kr-facts-heading" className="kr-facts__heading">
-            Günlük bilgilər:
-          </h1>
-          <SentimentSatisfiedOutlinedIcon size={28} color={KrColors.navy} />
-        </div>
-        <div className="kr-facts__list">
-          <FactList />
-        </div>
-        <p className="kr-facts__hint">Öyrəndiklərini oyununda tətbiq eləməyi unutma.</p>
-      </section>
-      <div className="kr-facts__button">
-        <KrSlabButton
-          label="Anladım"
-          color={KrColors.navy}
-          edgeColor={KrColors.darkNavy}
-          height={62}
-          fontSize={20}
-          radius={22}
-          onTap={back}
-        />
-      </div>
-    </KrScaffold>
+      <FactList />
+    </KrPanelPage>
   );
 }
 
 function FactList(): ReactElement {
   const facts = useDailyFactsQuery();
-  if (facts.isError) return <p className="kr-facts__failed">Yüklənmədi</p>;
-  if (!facts.data) {
-    return (
-      <div className="kr-facts__loading">
-        <Spinner color={KrColors.navy} />
-      </div>
-    );
-  }
+  if (facts.isError) return <KrPanelState failed="Yüklənmədi" />;
+  if (!facts.data) return <KrPanelState />;
   return (
     <ol className="kr-facts__rows">
       {facts.data.map((text, i) => (

@@ -2,16 +2,12 @@
 // and the top three set apart by colour. It only reads; "Anladım" and the top bar's mark go back. Any
 // failure of the fetch, a row that cannot be read included, shows "Sıralama yüklənmədi" in the panel.
 import type { ReactElement } from 'react';
-import { useAtomValue } from 'jotai';
-import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
-import { currentUserProvider } from '../../data/auth_controller.ts';
 import type { LeaderboardEntry } from '../../data/models.ts';
 import { useLeaderboardQuery } from '../../data/queries/leaderboard.ts';
 import { EmojiEventsIcon } from '../../widgets/kr_icons.tsx';
-import { KrAvatar, KrScaffold, KrSlabButton, KrTopBar } from '../../widgets/kr_scaffold.tsx';
-import { Spinner } from '../../widgets/spinner.tsx';
-import { useStillShown } from '../../widgets/still_shown.ts';
+import { KrPanelPage, KrPanelState } from '../../widgets/kr_panel_page.tsx';
+import { KrAvatar } from '../../widgets/kr_scaffold.tsx';
 import './leaderboard_screen.css';
 
 /** A row's background: the player's own row first, then the top three, then the rest. */
@@ -27,53 +23,17 @@ export function rowName(entry: Pick<LeaderboardEntry, 'fullName' | 'username'>):
 }
 
 export function LeaderboardScreen(): ReactElement {
-  const router = useRouter();
-  const stillShown = useStillShown();
-  const user = useAtomValue(currentUserProvider);
-  const back = (): void => {
-    if (stillShown()) router.pop();
-  };
   return (
-    <KrScaffold
-      padding="8px 16px 18px"
-      topBar={KrTopBar.balance(user?.balance.display ?? '0', user?.levelDisplay ?? 'Başlanğıc', back)}
-    >
-      <section className="kr-ranking" aria-labelledby="kr-ranking-heading">
-        <div className="kr-ranking__head">
-          <h1 id="kr-ranking-heading" className="kr-ranking__heading">
-            Sıralama:
-          </h1>
-          <EmojiEventsIcon size={28} color={KrColors.navy} />
-        </div>
-        <div className="kr-ranking__body">
-          <Ranking />
-        </div>
-      </section>
-      <div className="kr-ranking__button">
-        <KrSlabButton
-          label="Anladım"
-          color={KrColors.navy}
-          edgeColor={KrColors.darkNavy}
-          height={62}
-          fontSize={20}
-          radius={22}
-          onTap={back}
-        />
-      </div>
-    </KrScaffold>
+    <KrPanelPage heading="Sıralama:" icon={<EmojiEventsIcon size={28} color={KrColors.navy} />}>
+      <Ranking />
+    </KrPanelPage>
   );
 }
 
 function Ranking(): ReactElement {
   const board = useLeaderboardQuery();
-  if (board.isError) return <p className="kr-ranking__failed">Sıralama yüklənmədi</p>;
-  if (!board.data) {
-    return (
-      <div className="kr-ranking__loading">
-        <Spinner color={KrColors.navy} />
-      </div>
-    );
-  }
+  if (board.isError) return <KrPanelState failed="Sıralama yüklənmədi" />;
+  if (!board.data) return <KrPanelState />;
   return (
     <ol className="kr-ranking__rows">
       {board.data.map((e, i) => (
