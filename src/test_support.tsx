@@ -5,6 +5,7 @@
 //
 //   const t = screenTest();                       // the stand-in on a loopback port, reset before each test
 //   const app = await t.mount({ secure: {...} });  // the page stack signed in (or not) on that server
+//   const app = await t.mountSignedIn();            // the same, signed in as the stand-in's "demo"
 //   act(() => app.router.go('/settings'));
 //   await until(() => t.server.log().length > 0, 'the request');
 import { setTimeout as realSleep } from 'node:timers/promises';
@@ -98,6 +99,11 @@ export interface ScreenTest {
   readonly app: TestApp;
   /** Starts the page stack on the stand-in (see `mountApp`); it is disposed after the test. */
   mount(opts?: MountOptions): Promise<TestApp>;
+  /**
+   * `mount` signed in: the stand-in's tokens for `username` in the secure store (entries of `opts.secure`
+   * added on top).
+   */
+  mountSignedIn(username?: string, opts?: MountOptions): Promise<TestApp>;
 }
 
 /**
@@ -121,6 +127,14 @@ export function screenTest(serverOpts: ServerOptions = {}): ScreenTest {
     },
     mount: async (opts = {}) => {
       app = await mountApp(server.base, opts);
+      return app;
+    },
+    mountSignedIn: async (username = 'demo', opts = {}) => {
+      const t = server.srv.world.issueTokens(username);
+      app = await mountApp(server.base, {
+        ...opts,
+        secure: { 'kr.access': t.access, 'kr.refresh': t.refresh, ...opts.secure },
+      });
       return app;
     },
   };

@@ -17,8 +17,7 @@ const rows = () =>
   ]);
 
 async function openFacts(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push('/daily'));
   await screen.findByRole('heading', { name: 'Günlük bilgilər:' });

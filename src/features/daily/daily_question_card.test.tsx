@@ -28,8 +28,7 @@ const cues = () => app.platform.audio.plays(CUE_PLAYER).map((p) => p.src);
 
 /** "demo" signed in on the home tab, waiting for the card's first fetch to be answered. */
 async function openHome(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   await until(() => views() >= 1, 'the card fetching');
 }

@@ -61,8 +61,7 @@ const topBar = () => within(homePage().querySelector<HTMLElement>('.kr-top-bar')
 
 /** Signed in as "demo" from stored tokens; waits for the shell and its first-frame reload of the user. */
 async function openHome(prepare?: (store: AppStore) => void): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh }, prepare });
+  app = await suite.mountSignedIn('demo', { prepare });
   await until(() => meCalls() >= 2, 'the shell reloading the user');
   await screen.findByText('Səviyyə:');
 }

@@ -39,8 +39,7 @@ const rows = () => [...document.querySelectorAll<HTMLElement>('.kr-ranking__row'
 const texts = () => rows().map((r) => r.textContent);
 
 async function openBoard(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push('/leaderboard'));
   await screen.findByRole('heading', { name: 'Sıralama:' });

@@ -10,8 +10,7 @@ const server = suite.server;
 let app: TestApp;
 
 async function open(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push('/chain'));
   await until(() => page().queryByText(CHAIN_EXPLANATION) !== null, 'the chain page');

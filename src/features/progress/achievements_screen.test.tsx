@@ -86,8 +86,7 @@ const list = () => page().querySelector<HTMLElement>('.kr-pull-to-refresh')!;
 async function openAchievements(reply?: JsonObject | StagedReply): Promise<void> {
   if (reply && 'method' in reply) server.stage(reply as StagedReply);
   else if (reply) server.stage({ method: 'GET', path: '/api/progress/achievements/', status: 200, body: reply });
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push('/achievements'));
   await until(() => page() !== null, 'the page');

@@ -31,8 +31,7 @@ const skeletons = () => document.querySelectorAll('.kr-progress-card--skeleton')
 async function openMissions(summary?: JsonObject, ...extra: StagedReply[]): Promise<void> {
   if (summary) server.stage({ method: 'GET', path: '/api/progress/', status: 200, body: summary, times: 1 });
   server.stage(...extra);
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   tap(await screen.findByRole('tab', { name: 'Profil' }, { timeout: 5000 }));
   await screen.findByLabelText('Tapşırıqlar', { selector: '.kr-progress-card' }, { timeout: 5000 });
@@ -179,8 +178,7 @@ describe('MissionsPanel', () => {
     app.dispose();
     server.reset();
     server.stage({ method: 'GET', path: '/api/progress/', status: 200, body: { missions: [3, null], streak: {} } });
-    const t = server.srv.world.issueTokens('demo');
-    app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+    app = await suite.mountSignedIn();
     await until(() => app.location() === '/home', 'home');
     tap(await screen.findByRole('tab', { name: 'Profil' }, { timeout: 5000 }));
     await screen.findByLabelText('Seriya', { selector: '.kr-progress-card' }, { timeout: 5000 });

@@ -42,8 +42,7 @@ const stageBank = (mistakes: unknown[], extra: Record<string, unknown> = {}) =>
   server.stage({ method: 'GET', path: MISTAKES, status: 200, body: { mistakes }, ...extra });
 
 async function openBank(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push('/mistakes'));
   await until(() => pageEl() !== null && pageEl().textContent!.includes('Səhv bankı'), 'the page');

@@ -29,8 +29,7 @@ const queryCard = (name: string) => screen.queryByLabelText(name, { selector: '.
 async function openProfile(summary?: JsonObject, extra: StagedReply[] = []): Promise<void> {
   if (summary) server.stage({ method: 'GET', path: '/api/progress/', status: 200, body: summary });
   server.stage(...extra);
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   tap(await screen.findByRole('tab', { name: 'Profil' }, { timeout: 5000 }));
 }

@@ -54,8 +54,7 @@ const stageStats = (body: JsonObject, extra: Record<string, unknown> = {}) =>
   server.stage({ method: 'GET', path: STATS, status: 200, body, ...extra });
 
 async function openStats(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push('/stats'));
   await until(() => document.querySelector('.kr-page[data-location="/stats"]') !== null, 'the page');

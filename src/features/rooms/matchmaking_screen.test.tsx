@@ -30,8 +30,7 @@ const activeReply = (state: string, seats: object[], seatId: string | null = 'm1
 });
 
 async function open(a: MatchmakingArgs): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push('/matchmaking', a));
   await screen.findByText(a.roomName);

@@ -8,8 +8,7 @@ const server = suite.server;
 let app: TestApp;
 
 async function open(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push('/rooms'));
   await screen.findByRole('heading', { name: 'Otaqlar' });

@@ -17,8 +17,7 @@ afterEach(() => {
 });
 
 async function mount(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   act(() => app.router.push('/settings/notifications'));
 }
 

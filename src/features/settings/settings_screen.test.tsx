@@ -16,8 +16,7 @@ afterEach(() => {
 });
 
 async function openSettings(opts: MountOptions = {}): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ ...opts, secure: { 'kr.access': t.access, 'kr.refresh': t.refresh, ...opts.secure } });
+  app = await suite.mountSignedIn('demo', opts);
   act(() => app.router.push('/settings'));
   await screen.findByRole('switch', { name: 'Səs effektləri' });
 }

@@ -56,8 +56,7 @@ const byRole = (role: string, name: string | RegExp) => screen.getByRole(role, {
 /** Signed in as "demo", on the store tab with its catalogue shown. */
 async function openStore(...staged: StagedReply[]): Promise<void> {
   server.stage(...staged);
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => meFetches() >= 2, 'the shell reloading the user');
   tap(screen.getByRole('tab', { name: 'Mağaza' }));
   await until(() => storeFetches() === 1 && (screen.queryByText('Badge al!') !== null || hasFailed()), 'the store');
@@ -117,8 +116,7 @@ describe('StoreScreen', () => {
 
   it('a spinner shows until the first catalogue arrives', async () => {
     server.stage({ method: 'GET', path: '/api/store/', delayMs: 300, times: 1 });
-    const t = server.srv.world.issueTokens('demo');
-    app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+    app = await suite.mountSignedIn();
     await until(() => meFetches() >= 2, 'the shell reloading the user');
     tap(screen.getByRole('tab', { name: 'Mağaza' }));
     await until(() => storeFetches() === 1, 'the request');

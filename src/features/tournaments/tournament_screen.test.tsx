@@ -34,8 +34,7 @@ const balance = () => server.srv.world.user('demo')!.balance;
 const sleep = (ms: number) => act(() => realSleep(ms));
 
 async function open(id: number): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   await until(() => app.location() === '/home', 'home');
   act(() => app.router.push(`/tournaments/${id}`));
 }
@@ -324,9 +323,7 @@ describe('TournamentScreen: loading', () => {
   });
 
   it('opened straight by its id from a push message, it stands on its own over the home shell', async () => {
-    const t = server.srv.world.issueTokens('demo');
-    app = await suite.mount({
-      secure: { 'kr.access': t.access, 'kr.refresh': t.refresh },
+    app = await suite.mountSignedIn('demo', {
       prepare: (store) => store.get(routingIntentsProvider).want('/tournaments/2'),
     });
     await until(() => app.location() === '/tournaments/2', 'the waiting route');

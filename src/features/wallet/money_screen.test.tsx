@@ -29,8 +29,7 @@ const button = (name: string) => page().getByRole('button', { name });
 
 /** Signed in as "demo", with the wallet pushed over the home shell; waits for its first load. */
 async function openWallet(opts: { wait?: boolean } = {}): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   act(() => app.router.push('/money'));
   if (opts.wait !== false)
     await until(() => !spinning() && document.querySelector('.kr-wallet, .kr-load-state') !== null);

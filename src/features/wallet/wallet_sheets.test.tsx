@@ -29,8 +29,7 @@ const escape = () => fireEvent.keyDown(document, { key: 'Escape' });
 const pause = (ms = 60) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 async function openWallet(): Promise<void> {
-  const t = server.srv.world.issueTokens('demo');
-  app = await suite.mount({ secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
+  app = await suite.mountSignedIn();
   act(() => app.router.push('/money'));
   await until(loaded, 'the wallet');
 }
