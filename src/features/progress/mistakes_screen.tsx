@@ -12,6 +12,7 @@ import { readMistakes, type Mistake } from '../../data/mistakes_models.ts';
 import { errorMessage } from '../../platform/errors.ts';
 import { CheckCircleOutlineIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { KrLoadError } from '../../widgets/load_states.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
@@ -56,16 +57,7 @@ export function MistakesScreen(): ReactElement {
 
   let body: ReactElement;
   if (items === null) {
-    body =
-      error !== null ? (
-        <div className="kr-mistakes__failure">
-          <p role="alert" className="kr-mistakes__failure-text">
-            {error}
-          </p>
-        </div>
-      ) : (
-        <CentredSpinner />
-      );
+    body = error !== null ? <KrLoadError text={error} /> : <CentredSpinner />;
   } else if (items.length === 0) {
     body = <EmptyBank />;
   } else {

@@ -227,7 +227,7 @@ describe('StatsScreen', () => {
       await openStats();
       const alert = await page().findByRole('alert');
       expect(alert.textContent).toBe(shown);
-      expect(alert.className).toBe('kr-stats__failure-text');
+      expect(alert.className).toBe('kr-load-error');
       expect(cardNames()).toEqual([]);
       expect(pageEl().querySelector('.kr-stats__list')).toBeNull();
     });

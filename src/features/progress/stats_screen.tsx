@@ -33,6 +33,7 @@ import {
 } from '../../widgets/kr_icons.tsx';
 import { useKrDialog } from '../../widgets/kr_dialog.tsx';
 import { KrScaffold, KrSlabButton, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { KrLoadError } from '../../widgets/load_states.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { KrSnackColors, useSnackHost } from '../../widgets/snack_bar.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
@@ -76,13 +77,7 @@ export function StatsScreen(): ReactElement {
 
   let body: ReactNode;
   if (stats.isError) {
-    body = (
-      <div className="kr-stats__failure">
-        <p role="alert" className="kr-stats__failure-text">
-          {statsFailureText(stats.error)}
-        </p>
-      </div>
-    );
+    body = <KrLoadError text={statsFailureText(stats.error)} />;
   } else if (!stats.data) {
     body = <CentredSpinner />;
   } else {
