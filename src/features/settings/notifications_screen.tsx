@@ -12,6 +12,7 @@ import type { JsonObject } from '../../data/json.ts';
 import { errorMessage } from '../../platform/errors.ts';
 import { BedtimeIcon } from '../../widgets/kr_icons.tsx';
 import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { KrLoadError } from '../../widgets/load_states.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useSnackHost } from '../../widgets/snack_bar.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
@@ -98,19 +99,7 @@ export function NotificationsScreen(): ReactElement {
     >
       {data === null ? (
         error !== null ? (
-          <div style={{ display: 'flex', flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-            <p
-              role="alert"
-              style={{
-                margin: 0,
-                textAlign: 'center',
-                overflowWrap: 'anywhere',
-                ...krFont({ color: KrColors.dangerRed, fontSize: 15, fontWeight: 700, height: 1.4 }),
-              }}
-            >
-              {error}
-            </p>
-          </div>
+          <KrLoadError text={error} />
         ) : (
           <CentredSpinner />
         )
