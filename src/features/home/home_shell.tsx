@@ -2,7 +2,7 @@
 // tabs: the store, the main tab (the way to the live tables and, through tiles that the server's feature
 // switches show, to the other pages) and the profile. After its first frame the shell reloads the user and
 // follows, once, a route that a notification or push message left waiting, if it is one of its pages.
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { featuresProvider } from '../../core/features.ts';
 import { krFont } from '../../core/fonts.ts';
@@ -22,6 +22,7 @@ import {
 } from '../../widgets/kr_icons.tsx';
 import { KrLogo } from '../../widgets/kr_logo.tsx';
 import { KrBottomNav, KrScaffold, KrSlabButton, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { useOnce } from '../../widgets/use_once.ts';
 import { DailyQuestionCard } from '../daily/daily_question_card.tsx';
 import { ProfileScreen } from '../profile/profile_screen.tsx';
 import { StoreScreen } from '../store/store_screen.tsx';
@@ -93,13 +94,10 @@ export function HomeShell(): ReactElement {
   const [tab, setTab] = useState(1);
 
   // Once per shell, after its first frame: reload the user, then follow a waiting route.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useOnce(() => {
     void auth.refresh();
     followWaitingRoute(intents, router);
-  }, [auth, intents, router]);
+  });
 
   const choose = (index: number): void => {
     setTab(index);

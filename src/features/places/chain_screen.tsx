@@ -1,7 +1,7 @@
 // "/chain": the national answer chain, read only: its length and record, who broke the last chain, the
 // longest chains, and the jackpot with its rule and winners while the server has it on. Loaded when the
 // page opens and on each pull. The load never fails as a whole: a half that failed shows as empty.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
@@ -14,6 +14,7 @@ import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { useOnce } from '../../widgets/use_once.ts';
 import './places.css';
 
 export const CHAIN_EXPLANATION =
@@ -35,12 +36,7 @@ export function ChainScreen(): ReactElement {
   }, [api, stillShown]);
 
   // Once per page, also when a development build runs the effect twice.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  useOnce(() => void load());
 
   const back = (): void => {
     if (stillShown()) router.pop();

@@ -2,7 +2,7 @@
 // pin per venue, and the tapped venue's card with the way to the lobby. Loaded when the page opens and on
 // each pull; a reload that fails changes nothing, and each load brings the chips back to the default city
 // while the tapped venue stays selected.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
@@ -15,6 +15,7 @@ import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { KrLoadError } from '../../widgets/load_states.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { useOnce } from '../../widgets/use_once.ts';
 import { CityMap } from './widgets/city_map.tsx';
 import { VenueCard } from './widgets/venue_card.tsx';
 import './places.css';
@@ -48,12 +49,7 @@ export function PlacesScreen(): ReactElement {
   }, [api, stillShown]);
 
   // Once per page, also when a development build runs the effect twice.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  useOnce(() => void load());
 
   const back = (): void => {
     if (stillShown()) router.pop();

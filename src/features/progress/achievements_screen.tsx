@@ -2,7 +2,7 @@
 // of the game grouped by theme, with a switch that lists only those still locked. It loads when it opens
 // and on pull-to-refresh, and changes nothing on the server. `AchievementRow`, one achievement, is also
 // drawn by the achievements card of the profile tab.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
@@ -36,6 +36,7 @@ import { KrScaffold, KrTopBar } from '../../widgets/kr_scaffold.tsx';
 import { KrLoadError } from '../../widgets/load_states.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { useOnce } from '../../widgets/use_once.ts';
 import { achievementRewardLine, groupAchievements, shareFill, shownMilestone } from './progress_rules.ts';
 import { ThinBar } from './widgets/progress_card.tsx';
 import './achievements_screen.css';
@@ -140,12 +141,7 @@ export function AchievementsScreen(): ReactElement {
     }
   }, [api, stillShown]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void load();
-  }, [load]);
+  useOnce(() => void load());
 
   return (
     <KrScaffold

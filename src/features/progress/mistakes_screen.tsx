@@ -3,7 +3,7 @@
 // opens and again on a pull (the indicator waits for the list); a reload keeps the chosen category and
 // the answers already shown. It changes nothing on the server. A first load refused by the server shows
 // its message; any other failure leaves the spinner (the offline overlay tells of a lost connection).
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
@@ -16,6 +16,7 @@ import { KrLoadError } from '../../widgets/load_states.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { useOnce } from '../../widgets/use_once.ts';
 import { categoryHeader, mistakeCategories, shownMistakes } from './mistakes_rules.ts';
 import './mistakes_screen.css';
 
@@ -27,7 +28,6 @@ export function MistakesScreen(): ReactElement {
   const [error, setError] = useState<string | null>(null);
   const [category, setCategory] = useState('');
   const [revealed, setRevealed] = useState<ReadonlySet<number>>(() => new Set());
-  const started = useRef(false);
 
   // A refusal is noted (it shows only while nothing is loaded); any other failure reaches the caller.
   const _load = useCallback(async (): Promise<void> => {
@@ -45,11 +45,7 @@ export function MistakesScreen(): ReactElement {
     [_load],
   );
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadQuietly();
-  }, [loadQuietly]);
+  useOnce(() => void loadQuietly());
 
   const back = (): void => {
     if (shown()) router.pop();

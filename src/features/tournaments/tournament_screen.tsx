@@ -18,6 +18,7 @@ import { KrSnackColors, useSnackHost } from '../../widgets/snack_bar.tsx';
 import { KrLoadError } from '../../widgets/load_states.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { useOnce } from '../../widgets/use_once.ts';
 import {
   asJoined,
   gamesFigure,
@@ -58,7 +59,6 @@ export function TournamentScreen({ id }: { id: number }): ReactElement {
   const joining = useRef(false);
   const asking = useRef(false);
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const started = useRef(false);
 
   /** Loads the page; true when a reply was stored. */
   const _load = useCallback(async (): Promise<boolean> => {
@@ -107,12 +107,7 @@ export function TournamentScreen({ id }: { id: number }): ReactElement {
     [_load, shown, stopRetrying],
   );
 
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void _load();
-    }
-  }, [_load]);
+  useOnce(() => void _load());
   useEffect(() => stopRetrying, [stopRetrying]);
 
   const _join = async (): Promise<void> => {

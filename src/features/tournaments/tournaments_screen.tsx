@@ -3,7 +3,7 @@
 // again by pulling it down; coming back from a tournament's page does not reload it. A refusal before any
 // list arrived is the whole body; any other failure leaves the page as it was (a first load keeps its
 // spinner, and the offline overlay tells of a lost connection).
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
@@ -16,6 +16,7 @@ import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { KrLoadError } from '../../widgets/load_states.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { useOnce } from '../../widgets/use_once.ts';
 import { readTournamentCards, statePill, type TournamentCard } from './tournament_data.ts';
 import { Pill } from './widgets/pill.tsx';
 import './tournaments.css';
@@ -30,7 +31,6 @@ export function TournamentsScreen(): ReactElement {
   const shown = useStillShown();
   const [tournaments, setTournaments] = useState<readonly TournamentCard[] | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const started = useRef(false);
 
   const _load = useCallback(async (): Promise<void> => {
     try {
@@ -46,11 +46,7 @@ export function TournamentsScreen(): ReactElement {
     }
   }, [api, shown]);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
+  useOnce(() => void _load());
 
   const back = (): void => {
     if (shown()) router.pop();
