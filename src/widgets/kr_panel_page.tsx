@@ -36,10 +36,7 @@ export function KrPanelPage({ heading, icon, hint, children }: KrPanelPageProps)
     if (stillShown()) router.pop();
   };
   return (
-    <KrScaffold
-      padding="8px 16px 18px"
-      topBar={KrTopBar.balance(user?.balance.display ?? '0', user?.levelDisplay ?? 'Başlanğıc', back)}
-    >
+    <KrScaffold padding="8px 16px 18px" topBar={KrTopBar.ofUser(user, back)}>
       <section className="kr-panel-page" aria-labelledby={headingId}>
         <div className="kr-panel-page__head">
           <h1 id={headingId} className="kr-panel-page__heading">

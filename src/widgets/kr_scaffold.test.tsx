@@ -201,6 +201,16 @@ describe('KrTopBar', () => {
     expect(menu.querySelector('polygon')?.getAttribute('points')?.split(' ')).toHaveLength(6);
   });
 
+  it("the player's form shows the user's balance and level, and 0 and Başlanğıc before the user is known", () => {
+    const { rerender } = render(KrTopBar.ofUser(null, () => {}));
+    expect(screen.getByText('0 ₼')).toBeTruthy();
+    expect(screen.getByText('Başlanğıc')).toBeTruthy();
+    const user = { balance: { display: '7.25' }, levelDisplay: 'Usta' } as Parameters<typeof KrTopBar.ofUser>[0];
+    rerender(KrTopBar.ofUser(user, () => {}));
+    expect(screen.getByText('7.25 ₼')).toBeTruthy();
+    expect(screen.getByText('Usta')).toBeTruthy();
+  });
+
   it('the game form shows the stake and the level, with no balance action', () => {
     render(KrTopBar.game('Usta', () => {}, '5'));
     expect(screen.getByText('Oyun:')).toBeTruthy();

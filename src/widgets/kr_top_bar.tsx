@@ -1,6 +1,7 @@
 // The top bar of the pages: the hexagon menu mark and the navy pill with two label/value pairs.
 import type { ReactElement } from 'react';
 import { KrColors } from '../core/theme.ts';
+import type { AppUser } from '../data/models.ts';
 import { krFont } from '../core/fonts.ts';
 import { KrTappable } from './kr_tappable.tsx';
 import './kr_top_bar.css';
@@ -97,6 +98,15 @@ KrTopBar.balance = function balance(
       secondValueColor={KrColors.orange}
     />
   );
+};
+
+/** The balance form for the signed-in player: "0" and "Başlanğıc" until the user is known. */
+KrTopBar.ofUser = function ofUser(
+  user: Pick<AppUser, 'balance' | 'levelDisplay'> | null | undefined,
+  onMenu: (() => void) | null | undefined,
+  opts: { onBalanceTap?: (() => void) | null } = {},
+): ReactElement {
+  return KrTopBar.balance(user?.balance.display ?? '0', user?.levelDisplay ?? 'Başlanğıc', onMenu, opts);
 };
 
 /** The match form: "Oyun:" with the stake in manat and "Səviyyə:" with the level; no balance action. */

@@ -107,14 +107,9 @@ export function HomeShell(): ReactElement {
 
   return (
     <KrScaffold
-      topBar={KrTopBar.balance(
-        user?.balance.display ?? '0',
-        user?.levelDisplay ?? 'Başlanğıc',
-        () => router.push('/settings'),
-        {
-          onBalanceTap: () => router.push('/money'),
-        },
-      )}
+      topBar={KrTopBar.ofUser(user, () => router.push('/settings'), {
+        onBalanceTap: () => router.push('/money'),
+      })}
       bottomBar={<KrBottomNav index={tab} onTap={choose} />}
     >
       {tab === 0 ? <StoreScreen /> : tab === 2 ? <ProfileScreen /> : <HomeTab />}

@@ -111,10 +111,7 @@ export function RoomsScreen(): ReactElement {
   const list = rooms.status === 'success' ? rooms.data : null;
 
   return (
-    <KrScaffold
-      padding="0 16px"
-      topBar={KrTopBar.balance(user?.balance.display ?? '0', user?.levelDisplay ?? 'Başlanğıc', back)}
-    >
+    <KrScaffold padding="0 16px" topBar={KrTopBar.ofUser(user, back)}>
       <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {list !== null && (
           <div

@@ -161,10 +161,7 @@ export function TournamentScreen({ id }: { id: number }): ReactElement {
   };
 
   return (
-    <KrScaffold
-      padding="0 16px"
-      topBar={KrTopBar.balance(user?.balance.display ?? '0', user?.levelDisplay ?? 'Başlanğıc', back)}
-    >
+    <KrScaffold padding="0 16px" topBar={KrTopBar.ofUser(user, back)}>
       {page === null ? (
         error === null ? (
           <CentredSpinner />

@@ -56,10 +56,7 @@ export function TournamentsScreen(): ReactElement {
   };
 
   return (
-    <KrScaffold
-      padding="0 16px"
-      topBar={KrTopBar.balance(user?.balance.display ?? '0', user?.levelDisplay ?? 'Başlanğıc', back)}
-    >
+    <KrScaffold padding="0 16px" topBar={KrTopBar.ofUser(user, back)}>
       {tournaments === null ? (
         error === null ? (
           <CentredSpinner />
