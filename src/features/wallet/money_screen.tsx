@@ -2,7 +2,7 @@
 // and the ways to top up, withdraw and add a card. The page holds no money logic: the balance is the
 // signed-in user's, the lists come from two requests, and every action runs in a sheet of its own. After
 // a change the user and both lists are loaded again; while loads overlap the page follows the latest.
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { krFont } from '../../core/fonts.ts';
 import { useRouter } from '../../core/router.tsx';
@@ -21,6 +21,7 @@ import { KrRetryView } from '../../widgets/load_states.tsx';
 import { KrPullToRefresh } from '../../widgets/pull_to_refresh.tsx';
 import { CentredSpinner } from '../../widgets/spinner.tsx';
 import { useStillShown } from '../../widgets/still_shown.ts';
+import { useOnce } from '../../widgets/use_once.ts';
 import { ADD_CARD_TITLE, AddCardSheet } from './widgets/add_card_sheet.tsx';
 import { DEPOSIT_TITLE, DepositSheet } from './widgets/deposit_sheet.tsx';
 import { HistoryBlock } from './widgets/payout_history.tsx';
@@ -50,7 +51,6 @@ export function MoneyScreen(): ReactElement {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   // The number of the latest load: an earlier one that ends later is ignored.
   const latest = useRef(0);
-  const started = useRef(false);
 
   const _load = useCallback(async (): Promise<void> => {
     const run = ++latest.current;
@@ -76,11 +76,7 @@ export function MoneyScreen(): ReactElement {
     await _load();
   }, [auth, shown, _load]);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _load();
-  }, [_load]);
+  useOnce(() => void _load());
 
   const reloadLater = (): void => void _refresh();
 
