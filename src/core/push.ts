@@ -3,7 +3,8 @@
 // asks for a route into a route request. Every failure is logged and swallowed: sign-in, sign-out and
 // start-up never fail because of push.
 import { atom } from 'jotai';
-import { apiProvider, type ApiClient } from '../data/api_client.ts';
+import type { ApiClient } from '../data/api_client.ts';
+import { apiLaterProvider } from '../data/api_later.ts';
 import type { JsonObject } from '../data/json.ts';
 import { errorMessage, readPlatform, type PushMessaging } from '../platform/index.ts';
 
@@ -11,6 +12,9 @@ const optionText = (o: JsonObject, key: string): string => {
   const v = o[key];
   return typeof v === 'string' ? v : '';
 };
+
+/** What push messaging needs of the REST client. */
+export type PushApi = Pick<ApiClient, 'registerDevice' | 'unregisterDevice'>;
 
 export class Push {
   /** Process-wide: an opened push message that asks for a route hands it here. */
@@ -21,7 +25,7 @@ export class Push {
   #token: string | null = null;
 
   constructor(
-    readonly api: ApiClient,
+    readonly api: PushApi,
     readonly messaging: PushMessaging,
   ) {}
 
@@ -113,5 +117,12 @@ export class Push {
   }
 }
 
-/** The single `Push` of the run. */
-export const pushProvider = atom((get) => new Push(get(apiProvider), readPlatform(get).push));
+/** The single `Push` of the run; the REST client loads at its first call. */
+export const pushProvider = atom((get) => {
+  const api = get(apiLaterProvider);
+  const later: PushApi = {
+    registerDevice: async (token) => (await api()).registerDevice(token),
+    unregisterDevice: async (token) => (await api()).unregisterDevice(token),
+  };
+  return new Push(later, readPlatform(get).push);
+});

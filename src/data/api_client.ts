@@ -13,6 +13,7 @@ import axios, {
 } from 'axios';
 import { atom } from 'jotai';
 import { readPlatform, type SecureStore, type TempFiles } from '../platform/index.ts';
+import { KEY_ACCESS, storageProvider } from './secure_storage.ts';
 import {
   anyTextOrNone,
   boolOr,
@@ -56,7 +57,6 @@ export const CONNECT_TIMEOUT_MS = 12_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 const CONFIG_TIMEOUT_MS = 6_000;
 
-const KEY_ACCESS = 'kr.access';
 const KEY_REFRESH = 'kr.refresh';
 const KEY_RELOCATED = 'kr.server.relocated';
 /** The marker of a repeated request, in the request's extra values. */
@@ -1054,9 +1054,6 @@ export class ApiClient {
 }
 
 // ---- providers ----
-
-/** The platform's secure key-value store. */
-export const storageProvider = atom((get) => readPlatform(get).secureStore);
 
 /** The server address of the run, starting at the built-in one. */
 export const serverProvider = atom(
