@@ -11,10 +11,19 @@ import { pathOf, type RouteDef, type Routes } from './core/router.tsx';
 import { decimalId, GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { AuthSignedOut, AuthUnknown, type AuthState } from './data/auth_controller.ts';
 import { SplashScreen } from './features/splash/splash_screen.tsx';
+import { KrQueryScope } from './widgets/query_scope.tsx';
 
-/** A feature screen loaded with its route's first visit. */
+/** A feature screen loaded with its route's first visit, inside the run's query cache. */
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+  return lazy(async () => {
+    const Screen = await load();
+    const InQueryScope = (props: P) => (
+      <KrQueryScope>
+        <Screen {...props} />
+      </KrQueryScope>
+    );
+    return { default: InQueryScope };
+  });
 }
 
 const LoginScreen = screen(() => import('./features/auth/login_screen.tsx').then((m) => m.LoginScreen));

@@ -14,6 +14,7 @@ import axios, {
 import { atom } from 'jotai';
 import { readPlatform, type SecureStore, type TempFiles } from '../platform/index.ts';
 import { KEY_ACCESS, storageProvider } from './secure_storage.ts';
+import { restClientArrived } from './api_later.ts';
 import {
   anyTextOrNone,
   boolOr,
@@ -1052,6 +1053,9 @@ export class ApiClient {
     return this.object('POST', '/wallet/payouts/open/', { amount, card_id: cardId });
   }
 }
+
+// Whoever waits to set the reachability hook sets it now, before anything can send a request.
+restClientArrived(ApiClient);
 
 // ---- providers ----
 

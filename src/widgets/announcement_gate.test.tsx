@@ -126,7 +126,7 @@ describe('AnnouncementGate', () => {
   it('a failed fetch shows nothing; an id that is not an integer is not marked', async () => {
     vi.mocked(api.announcements).mockRejectedValueOnce(new Error('offline'));
     mount();
-    await waitFor(() => expect(fetches).toBe(0));
+    await waitFor(() => expect(api.announcements).toHaveBeenCalledTimes(1));
     await act(async () => undefined);
     expect(card()).toBeNull();
     unread = [

@@ -7,7 +7,10 @@ import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
 import { AuthUnknown, authStateProvider } from '../../data/auth_controller.ts';
 import { KrLogo } from '../../widgets/kr_logo.tsx';
-import { KrScaffold, KrSlabButton } from '../../widgets/kr_scaffold.tsx';
+// The first frame's page: the frame and the button from their own files, not from kr_scaffold.tsx, so
+// that the other controls stay out of the entry.
+import { KrScaffold } from '../../widgets/kr_page_frame.tsx';
+import { KrSlabButton } from '../../widgets/kr_slab_button.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 
 /** Free height, shared out in proportion. */

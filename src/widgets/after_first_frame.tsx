@@ -1,0 +1,59 @@
+// What waits for the first frame: the root's start-up and the parts of the gates that the first frame
+// does not show (their checks, cards and services), so that their modules load once the splash is on
+// screen rather than before it.
+import { Component, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { errorMessage } from '../platform/index.ts';
+
+/** Runs `cb` once the next frame has been drawn; returns its cancellation. */
+export function afterFirstFrame(cb: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(cb, 0);
+    return () => clearTimeout(timer);
+  }
+  // The frame callback runs just before the frame is drawn; the task after it, once it is.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(cb, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** False until a frame has been drawn after the view was mounted. */
+export function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (drawn) return;
+    return afterFirstFrame(() => setDrawn(true));
+  }, [drawn]);
+  return drawn;
+}
+
+class LaterBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    console.warn('later part: ' + errorMessage(error));
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * Its children (parts whose modules load on demand) once the first frame is on screen; nothing while
+ * they load, and nothing for the rest of the run when one cannot be loaded.
+ */
+export function KrAfterFirstFrame({ children }: { children: ReactNode }): ReactElement | null {
+  const drawn = useFirstFrameDrawn();
+  if (!drawn) return null;
+  return (
+    <LaterBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </LaterBoundary>
+  );
+}
