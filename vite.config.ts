@@ -1,5 +1,30 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/**
+ * The regular Nunito faces of the first frame's text (latin, and latin-ext for ə, ğ, ı, ş), preloaded
+ * from the page's head: they are in before the first frame is laid out, so its text never shows in
+ * another face first and is laid out once. The other weights and subsets load as they are needed.
+ */
+function preloadFirstFrameFonts(): Plugin {
+  return {
+    name: 'kr-preload-first-frame-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        Object.keys(ctx.bundle ?? {})
+          .filter((file) => /(^|\/)nunito-latin(-ext)?-400-normal-[\w-]+\.woff2$/.test(file))
+          .sort()
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          })),
+    },
+  };
+}
 
 // Two builds come out of this file:
 //   `vite build`              release/demo build into dist/, platform chosen at run time (Capacitor or web);
@@ -8,7 +33,7 @@ import react from '@vitejs/plugin-react';
 // `npm test` builds both into directories of its own (dist-test/, dist-test-e2e/), so it never replaces
 // the app that `npm start` serves. The built-in server address is read from VITE_KR_SERVER at build time.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), preloadFirstFrameFonts()],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -27,6 +27,8 @@ export function KrLogo({ width }: { width: number }): ReactElement {
           src={krLogoAsset}
           alt="Kəst Runə"
           width={width}
+          // The asset is square: its place is kept from the first layout, before the image has loaded.
+          height={width}
           draggable={false}
           style={{ width, height: 'auto', objectFit: 'contain', display: 'block' }}
         />
