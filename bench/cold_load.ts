@@ -31,6 +31,12 @@ export function chromiumPath(): string {
 
 /** The stand-in server serving `dir` on 127.0.0.1:`port`; resolves once it answers. */
 export async function serve(dir: string, port: number): Promise<ChildProcess> {
+  // A server left on the port would answer for this one, with whatever it serves.
+  const taken = await fetch(`http://127.0.0.1:${port}/api/health/`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is in use`);
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'devserver/main.ts', '--port', String(port), '--static', dir, '--quiet'],

@@ -12,7 +12,7 @@
 import './core/theme.css';
 import { StrictMode, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Provider, useAtomValue, useStore } from 'jotai';
 import { choosePlatform, errorMessage, readPlatform, type Platform } from './platform/index.ts';
 import { createAppStore, type AppStore } from './core/store.ts';
@@ -26,10 +26,10 @@ import { routingIntentsProvider } from './core/routing_intents.ts';
 import { installUncaughtListeners } from './core/uncaught.ts';
 import { RouterView, routerProvider, routesProvider, type Router } from './core/router.tsx';
 import { GameArgs, MatchmakingArgs } from './core/route_args.ts';
-import { krRoutes } from './routes.tsx';
+import { krRoutes, preloadNextScreen } from './routes.tsx';
 import type { ApiClient } from './data/api_client.ts';
 import { whenRestClientArrives } from './data/api_later.ts';
-import { authProvider, type AuthController } from './data/auth_controller.ts';
+import { AuthSignedOut, authProvider, type AuthController } from './data/auth_controller.ts';
 import type { GameController } from './data/game_socket.ts';
 import { StringsScope } from './l10n/strings.ts';
 import { afterFirstFrame } from './widgets/after_first_frame.tsx';
@@ -136,6 +136,8 @@ export function KestRuneApp(): ReactElement {
     const cancel = afterFirstFrame(() => {
       startedUp.current = true;
       void loadKrFontWeights();
+      // While a stored session is being restored (its "/me/" under way), the home shell comes meanwhile.
+      preloadNextScreen(store.get(authProvider).state === AuthSignedOut ? '/login' : '/home');
       const root: RootHandle = { shown: () => shown.current, rebuild };
       void import('./start_up.ts').then(
         (m) => {
@@ -179,6 +181,17 @@ declare global {
   }
 }
 
+/** The whole tree of a run: the root in the process-wide store (also what the build prerenders). */
+export function appTree(store: AppStore): ReactElement {
+  return (
+    <StrictMode>
+      <Provider store={store}>
+        <KestRuneApp />
+      </Provider>
+    </StrictMode>
+  );
+}
+
 async function main(): Promise<void> {
   installUncaughtListeners(window);
   const platform = await choosePlatform();
@@ -196,13 +209,16 @@ async function main(): Promise<void> {
       return { controller: appStore.get(gameControllerProvider), flushSync };
     };
   }
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Provider store={appStore}>
-        <KestRuneApp />
-      </Provider>
-    </StrictMode>,
-  );
+  const container = document.getElementById('root')!;
+  if (!container.firstElementChild) {
+    createRoot(container).render(appTree(appStore));
+    return;
+  }
+  // The build wrote the first frame into the page (first_frame.tsx), so the splash shows before any script
+  // has run: the root takes that markup over instead of drawing it again.
+  hydrateRoot(container, appTree(appStore), {
+    onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),
+  });
 }
 
-if (import.meta.env.MODE !== 'test') void main();
+if (!import.meta.env.SSR && import.meta.env.MODE !== 'test') void main();

@@ -6,17 +6,21 @@
 // A new screen: add its lazy import below and its row in `routeTable` (a path parameter is ":name"; a
 // page that needs an argument object returns null without one, and the redirect then takes the player
 // home).
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { pathOf, type RouteDef, type Routes } from './core/router.tsx';
 import { decimalId, GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { AuthSignedOut, AuthUnknown, type AuthState } from './data/auth_controller.ts';
 import { SplashScreen } from './features/splash/splash_screen.tsx';
 import { KrQueryScope } from './widgets/query_scope.tsx';
 
-/** A feature screen loaded with its route's first visit, inside the run's query cache. */
+/**
+ * A feature screen loaded with its route's first visit, inside the run's query cache; its page shows
+ * nothing while the screen's module or the cache loads.
+ */
 function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => {
-    const Screen = await load();
+  const Loaded = lazy(async () => {
+    // The query cache's module comes side by side with the screen's, not after it.
+    const [Screen] = await Promise.all([load(), loadQueryCacheModule()]);
     const InQueryScope = (props: P) => (
       <KrQueryScope>
         <Screen {...props} />
@@ -24,11 +28,30 @@ function screen<P extends object>(load: () => Promise<ComponentType<P>>): Compon
     );
     return { default: InQueryScope };
   });
+  return (props: P) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
 }
 
-const LoginScreen = screen(() => import('./features/auth/login_screen.tsx').then((m) => m.LoginScreen));
+const loadQueryCacheModule = () => import('./data/queries/query_defaults.ts');
+const loadLogin = () => import('./features/auth/login_screen.tsx').then((m) => m.LoginScreen);
+const loadHome = () => import('./features/home/home_shell.tsx').then((m) => m.HomeShell);
+
+/**
+ * Loads the modules of the screen a start most likely shows next ("/login" for a signed-out player, the
+ * home shell for one whose stored session is being restored), ahead of its route's first visit. A failed
+ * load is left to that visit, which tries again.
+ */
+export function preloadNextScreen(path: '/login' | '/home'): void {
+  const load = path === '/login' ? loadLogin : loadHome;
+  void Promise.all([load(), loadQueryCacheModule()]).catch(() => {});
+}
+
+const LoginScreen = screen(loadLogin);
 const RegisterScreen = screen(() => import('./features/auth/register_screen.tsx').then((m) => m.RegisterScreen));
-const HomeShell = screen(() => import('./features/home/home_shell.tsx').then((m) => m.HomeShell));
+const HomeShell = screen(loadHome);
 const RoomsScreen = screen(() => import('./features/rooms/rooms_screen.tsx').then((m) => m.RoomsScreen));
 const LeaderboardScreen = screen(() =>
   import('./features/leaderboard/leaderboard_screen.tsx').then((m) => m.LeaderboardScreen),

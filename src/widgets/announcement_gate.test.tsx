@@ -7,6 +7,8 @@ import { apiProvider, type ApiClient } from '../data/api_client.ts';
 import type { JsonObject } from '../data/json.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { AnnouncementGate } from './announcement_gate.tsx';
+// The inbox the gate loads after the first frame, in before the tests start.
+import './announcement_inbox.tsx';
 
 let platform: FakePlatform;
 let store: AppStore;

@@ -5,6 +5,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { createAppStore } from '../core/store.ts';
 import { apiProvider } from '../data/api_client.ts';
 import { KrLogo, krLogoAsset } from './kr_logo.tsx';
+// The configured logo's part, loaded after the first frame, in before the tests start.
+import './kr_logo_brand.tsx';
 
 afterEach(cleanup);
 

@@ -7,6 +7,8 @@ import { apiProvider } from '../data/api_client.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { afterFirstFrame } from '../test_support.tsx';
 import { OfflineGate } from './offline_gate.tsx';
+// The notice the gate loads after the first frame, in before the tests start.
+import './offline_notice.tsx';
 
 let store: AppStore;
 let connectivity: Connectivity;
@@ -43,7 +45,7 @@ describe('OfflineGate', () => {
     await setup();
     expect(overlay()).toBeNull();
     act(() => connectivity.sawFailure());
-    const dialog = screen.getByRole('alertdialog', { name: 'İnternet yoxdur' });
+    const dialog = await screen.findByRole('alertdialog', { name: 'İnternet yoxdur' });
     expect(dialog.textContent).toContain(
       'Oyun serverə bağlıdır: masaya oturmaq, çarx çevirmək, günün sualı — hamısı bağlantı istəyir.',
     );

@@ -132,7 +132,8 @@ const OVERLAY_Z = 1100;
  */
 export function KrOverlayHost({ children }: { children?: ReactNode }): ReactElement {
   const overlays = useKrOverlays();
-  const entries = useSyncExternalStore(overlays.subscribe, () => overlays.entries);
+  const read = (): readonly KrOverlayEntry[] => overlays.entries;
+  const entries = useSyncExternalStore(overlays.subscribe, read, read);
   const covered = entries.length > 0;
 
   useEffect(() => {
