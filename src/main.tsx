@@ -28,11 +28,12 @@ import { RouterView, routerProvider, routesProvider, type Router } from './core/
 import { GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { krRoutes, preloadNextScreen } from './routes.tsx';
 import type { ApiClient } from './data/api_client.ts';
-import { whenRestClientArrives } from './data/api_later.ts';
+import { loadApiModule, whenRestClientArrives } from './data/api_later.ts';
+import { KEY_ACCESS } from './data/secure_storage.ts';
 import { AuthSignedOut, authProvider, type AuthController } from './data/auth_controller.ts';
 import type { GameController } from './data/game_socket.ts';
 import { StringsScope } from './l10n/strings.ts';
-import { afterFirstFrame } from './widgets/after_first_frame.tsx';
+import { afterFirstFrame, afterFirstFrameQuiet } from './widgets/after_first_frame.tsx';
 import { OfflineGate } from './widgets/offline_gate.tsx';
 import { UpdateGate } from './widgets/update_gate.tsx';
 import { AnnouncementGate } from './widgets/announcement_gate.tsx';
@@ -133,11 +134,14 @@ export function KestRuneApp(): ReactElement {
         shown.current = false;
       };
     }
-    const cancel = afterFirstFrame(() => {
+    // While a stored session is being restored (its "/me/" under way), the home shell comes meanwhile.
+    const cancelPreload = afterFirstFrame(() =>
+      preloadNextScreen(store.get(authProvider).state === AuthSignedOut ? '/login' : '/home'),
+    );
+    // The rest waits for a quiet moment after the frame, so that a restored session's home goes first.
+    const cancel = afterFirstFrameQuiet(() => {
       startedUp.current = true;
       void loadKrFontWeights();
-      // While a stored session is being restored (its "/me/" under way), the home shell comes meanwhile.
-      preloadNextScreen(store.get(authProvider).state === AuthSignedOut ? '/login' : '/home');
       const root: RootHandle = { shown: () => shown.current, rebuild };
       void import('./start_up.ts').then(
         (m) => {
@@ -149,6 +153,7 @@ export function KestRuneApp(): ReactElement {
     });
     return () => {
       shown.current = false;
+      cancelPreload();
       cancel();
     };
   }, [store]);
@@ -197,6 +202,16 @@ async function main(): Promise<void> {
   const platform = await choosePlatform();
   void platform.systemUi.lockPortrait().catch(() => {});
   void platform.systemUi.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});
+  // A stored token: the restore will ask the server for the player and most likely go home. The REST
+  // client's and the home shell's modules start loading now, beside the first frame, not after it.
+  platform.secureStore.read(KEY_ACCESS).then(
+    (token) => {
+      if (token === null) return;
+      loadApiModule().catch(() => {});
+      preloadNextScreen('/home');
+    },
+    () => {},
+  );
   const appStore = createAppStore(platform);
   appStore.set(routesProvider, krRoutes);
   applyKrTheme();

@@ -11,33 +11,49 @@ import { pathOf, type RouteDef, type Routes } from './core/router.tsx';
 import { decimalId, GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { AuthSignedOut, AuthUnknown, type AuthState } from './data/auth_controller.ts';
 import { SplashScreen } from './features/splash/splash_screen.tsx';
+import { loadQueryCacheModule } from './data/queries/query_cache.ts';
 import { KrQueryScope } from './widgets/query_scope.tsx';
+
+/** A lazily loaded screen; `preload` loads its modules ahead of its route's first visit. */
+type Screen<P> = ComponentType<P> & { preload(): void };
 
 /**
  * A feature screen loaded with its route's first visit, inside the run's query cache; its page shows
- * nothing while the screen's module or the cache loads.
+ * nothing while the screen's module or the cache loads. A screen whose modules are in already (preloaded)
+ * is drawn in the same pass as the navigation that shows it, rather than a pass later.
  */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Loaded = lazy(async () => {
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
+  let ready: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const get = (): Promise<ComponentType<P>> =>
     // The query cache's module comes side by side with the screen's, not after it.
-    const [Screen] = await Promise.all([load(), loadQueryCacheModule()]);
-    const InQueryScope = (props: P) => (
-      <KrQueryScope>
-        <Screen {...props} />
-      </KrQueryScope>
-    );
-    return { default: InQueryScope };
-  });
-  return (props: P) => (
-    <Suspense fallback={null}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+    (loading ??= Promise.all([load(), loadQueryCacheModule()]).then(
+      ([Loaded]) => {
+        const InQueryScope = (props: P) => (
+          <KrQueryScope>
+            <Loaded {...props} />
+          </KrQueryScope>
+        );
+        ready = InQueryScope;
+        return InQueryScope;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await get() }));
+  const Page = (props: P) => {
+    // Until the modules are in, the lazy stand-in waits for them; it never drew anything that would
+    // be lost when the screen itself takes its place.
+    const Ready = ready;
+    return <Suspense fallback={null}>{Ready ? <Ready {...props} /> : <Lazy {...props} />}</Suspense>;
+  };
+  return Object.assign(Page, { preload: () => void get().catch(() => {}) });
 }
 
-const loadQueryCacheModule = () => import('./data/queries/query_defaults.ts');
-const loadLogin = () => import('./features/auth/login_screen.tsx').then((m) => m.LoginScreen);
-const loadHome = () => import('./features/home/home_shell.tsx').then((m) => m.HomeShell);
+const LoginScreen = screen(() => import('./features/auth/login_screen.tsx').then((m) => m.LoginScreen));
+const HomeShell = screen(() => import('./features/home/home_shell.tsx').then((m) => m.HomeShell));
 
 /**
  * Loads the modules of the screen a start most likely shows next ("/login" for a signed-out player, the
@@ -45,13 +61,10 @@ const loadHome = () => import('./features/home/home_shell.tsx').then((m) => m.Ho
  * load is left to that visit, which tries again.
  */
 export function preloadNextScreen(path: '/login' | '/home'): void {
-  const load = path === '/login' ? loadLogin : loadHome;
-  void Promise.all([load(), loadQueryCacheModule()]).catch(() => {});
+  (path === '/login' ? LoginScreen : HomeShell).preload();
 }
 
-const LoginScreen = screen(loadLogin);
 const RegisterScreen = screen(() => import('./features/auth/register_screen.tsx').then((m) => m.RegisterScreen));
-const HomeShell = screen(loadHome);
 const RoomsScreen = screen(() => import('./features/rooms/rooms_screen.tsx').then((m) => m.RoomsScreen));
 const LeaderboardScreen = screen(() =>
   import('./features/leaderboard/leaderboard_screen.tsx').then((m) => m.LeaderboardScreen),

@@ -21,12 +21,37 @@ export function afterFirstFrame(cb: () => void): () => void {
   };
 }
 
-/** False until a frame has been drawn after the view was mounted. */
+/** How long work that waits for a quiet moment after the first frame waits at most, in ms. */
+export const QUIET_WAIT_MS = 1500;
+
+/**
+ * Runs `cb` once the next frame has been drawn and then the page has a quiet moment (at most
+ * `QUIET_WAIT_MS` later), so that what the start shows next (a restored session's home) goes first;
+ * returns its cancellation.
+ */
+export function afterFirstFrameQuiet(cb: () => void): () => void {
+  let cancelQuiet = (): void => {};
+  const cancelFrame = afterFirstFrame(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(cb, 0);
+      cancelQuiet = () => clearTimeout(timer);
+      return;
+    }
+    const idle = requestIdleCallback(() => cb(), { timeout: QUIET_WAIT_MS });
+    cancelQuiet = () => cancelIdleCallback(idle);
+  });
+  return () => {
+    cancelFrame();
+    cancelQuiet();
+  };
+}
+
+/** False until a frame has been drawn after the view was mounted and the page has had a quiet moment. */
 export function useFirstFrameDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (drawn) return;
-    return afterFirstFrame(() => setDrawn(true));
+    return afterFirstFrameQuiet(() => setDrawn(true));
   }, [drawn]);
   return drawn;
 }
@@ -45,8 +70,9 @@ class LaterBoundary extends Component<{ children: ReactNode }, { failed: boolean
 }
 
 /**
- * Its children (parts whose modules load on demand) once the first frame is on screen; nothing while
- * they load, and nothing for the rest of the run when one cannot be loaded.
+ * Its children (parts whose modules load on demand) once the first frame is on screen and the page has
+ * had a quiet moment; nothing while they load, and nothing for the rest of the run when one cannot be
+ * loaded.
  */
 export function KrAfterFirstFrame({ children }: { children: ReactNode }): ReactElement | null {
   const drawn = useFirstFrameDrawn();
