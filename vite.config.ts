@@ -89,6 +89,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Every WebView and browser the app runs in preloads modules itself: no polyfill in the entry.
+    modulePreload: { polyfill: false },
   },
   define: {
     __KR_E2E__: JSON.stringify(mode === 'e2e'),
