@@ -33,7 +33,7 @@ import { KEY_ACCESS } from './data/secure_storage.ts';
 import { AuthSignedOut, authProvider, type AuthController } from './data/auth_controller.ts';
 import type { GameController } from './data/game_socket.ts';
 import { StringsScope } from './l10n/strings.ts';
-import { afterFirstFrame, afterFirstFrameQuiet } from './widgets/after_first_frame.tsx';
+import { afterFirstFrame, afterFirstFrameQuiet, markFirstFrameDrawn } from './widgets/after_first_frame.tsx';
 import { OfflineGate } from './widgets/offline_gate.tsx';
 import { UpdateGate } from './widgets/update_gate.tsx';
 import { AnnouncementGate } from './widgets/announcement_gate.tsx';
@@ -141,6 +141,7 @@ export function KestRuneApp(): ReactElement {
     // The rest waits for a quiet moment after the frame, so that a restored session's home goes first.
     const cancel = afterFirstFrameQuiet(() => {
       startedUp.current = true;
+      markFirstFrameDrawn();
       void loadKrFontWeights();
       const root: RootHandle = { shown: () => shown.current, rebuild };
       void import('./start_up.ts').then(

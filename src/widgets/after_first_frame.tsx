@@ -1,8 +1,16 @@
 // What waits for the first frame: the root's start-up and the parts of the gates that the first frame
 // does not show (their checks, cards and services), so that their modules load once the splash is on
 // screen rather than before it.
-import { Component, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { errorMessage } from '../platform/index.ts';
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { errorMessage, Listeners } from '../platform/index.ts';
 
 /** Runs `cb` once the next frame has been drawn; returns its cancellation. */
 export function afterFirstFrame(cb: () => void): () => void {
@@ -46,14 +54,27 @@ export function afterFirstFrameQuiet(cb: () => void): () => void {
   };
 }
 
-/** False until a frame has been drawn after the view was mounted and the page has had a quiet moment. */
+let drawn = false;
+const waiting = new Listeners();
+
+/**
+ * Tells the views that wait for it that the app's first frame is on screen and the page has had a quiet
+ * moment; the root calls it once (tests whose views stand alone call it themselves).
+ */
+export function markFirstFrameDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  waiting.emit();
+}
+
+/** False until the app's first frame has been drawn and the page has had a quiet moment. */
 export function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    if (drawn) return;
-    return afterFirstFrameQuiet(() => setDrawn(true));
-  }, [drawn]);
-  return drawn;
+  // False on the build's prerender, and so when the app takes that markup over.
+  return useSyncExternalStore(
+    waiting.add,
+    () => drawn,
+    () => false,
+  );
 }
 
 class LaterBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -70,13 +91,19 @@ class LaterBoundary extends Component<{ children: ReactNode }, { failed: boolean
 }
 
 /**
- * Its children (parts whose modules load on demand) once the first frame is on screen and the page has
- * had a quiet moment; nothing while they load, and nothing for the rest of the run when one cannot be
+ * Its children (parts whose modules load on demand) once the app's first frame is on screen and the page
+ * has had a quiet moment; nothing while they load, and nothing for the rest of the run when one cannot be
  * loaded.
  */
 export function KrAfterFirstFrame({ children }: { children: ReactNode }): ReactElement | null {
   const drawn = useFirstFrameDrawn();
-  if (!drawn) return null;
+  // The parts come in a task of their own after the view's first pass, never in the pass that mounts it.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setMounted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!drawn || !mounted) return null;
   return (
     <LaterBoundary>
       <Suspense fallback={null}>{children}</Suspense>
