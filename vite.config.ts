@@ -1,5 +1,38 @@
 import { defineConfig } from 'vitest/config';
+import { createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+/**
+ * The regular Nunito faces of the first frame's text (latin, and latin-ext for ə, ğ, ı, ş), preloaded
+ * from the page's head and asked for at once: they are in before the first frame is laid out, so its
+ * text never shows in another face first and is laid out once. The other weights and subsets load as
+ * they are needed.
+ */
+function preloadFirstFrameFonts(): Plugin {
+  return {
+    name: 'kr-preload-first-frame-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) =>
+        Object.keys(ctx.bundle ?? {})
+          .filter((file) => /(^|\/)nunito-latin(-ext)?-400-normal-[\w-]+\.woff2$/.test(file))
+          .sort()
+          .map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `./${file}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+            injectTo: 'head',
+          }))
+          .concat({
+            // A face loads only when a layout first asks for it, even from preloaded bytes: asked for
+            // here, once the stylesheet has declared it, it is loaded by the first frame's layout.
+            tag: 'script',
+            children: "document.fonts && document.fonts.load('400 16px Nunito', 'BAŞLA').catch(function () {});",
+            injectTo: 'head',
+          }),
+    },
+  };
+}
 
 // Two builds come out of this file:
 //   `vite build`              release/demo build into dist/, platform chosen at run time (Capacitor or web);
@@ -7,13 +40,57 @@ import react from '@vitejs/plugin-react';
 //   `vite build --mode e2e`   test build for Playwright into dist-e2e/: the fake platform, controls on window.__kr
 // `npm test` builds both into directories of its own (dist-test/, dist-test-e2e/), so it never replaces
 // the app that `npm start` serves. The built-in server address is read from VITE_KR_SERVER at build time.
+/**
+ * The first frame drawn into the page at build time (src/first_frame.tsx): the splash shows as soon as the
+ * page and its stylesheet are in, before any script has run, and the app takes the markup over.
+ */
+function prerenderFirstFrame(define: Record<string, string>): Plugin {
+  return {
+    name: 'kr-prerender-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => {
+        const server = await createServer({
+          configFile: false,
+          plugins: [react()],
+          // The build's own base, so that the markup's asset addresses stay relative as the app's are.
+          define: { ...define, 'import.meta.env.BASE_URL': JSON.stringify('./') },
+          server: { middlewareMode: true, hmr: false, watch: null },
+          appType: 'custom',
+          logLevel: 'error',
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const { renderFirstFrame } = (await server.ssrLoadModule('/src/first_frame.tsx')) as {
+            renderFirstFrame: () => string;
+          };
+          const root = '<div id="root"></div>';
+          if (!html.includes(root)) throw new Error('index.html has no empty root element');
+          // React puts the hints of the images it drew in front of the markup: they belong to the head,
+          // where they start the logo's load at once and stay out of the markup that the app takes over.
+          const markup = renderFirstFrame();
+          const hints = /^(<link [^>]*\/>)*/.exec(markup)![0];
+          return html
+            .replace('</head>', `${hints}</head>`)
+            .replace(root, `<div id="root">${markup.slice(hints.length)}</div>`);
+        } finally {
+          await server.close();
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), preloadFirstFrameFonts(), prerenderFirstFrame({ __KR_E2E__: JSON.stringify(mode === 'e2e') })],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: false,
+    // Every WebView and browser the app runs in preloads modules itself: no polyfill in the entry.
+    modulePreload: { polyfill: false },
   },
   define: {
     __KR_E2E__: JSON.stringify(mode === 'e2e'),

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakePlatform, type FakePlatform } from './platform/fake.ts';
 import { createAppStore, type AppStore } from './core/store.ts';
 import { connectivityProvider } from './core/connectivity.ts';
@@ -15,11 +14,12 @@ import { audioProvider } from './core/audio.ts';
 import { routerProvider, routesProvider } from './core/router.tsx';
 import { krRoutes } from './routes.tsx';
 import { ApiClient, apiProvider } from './data/api_client.ts';
-import { createQueryClient } from './data/queries/query_defaults.ts';
 import type { JsonObject } from './data/json.ts';
 import { AppUser } from './data/models.ts';
 import { offlinePackProvider } from './features/practice/offline_pack.ts';
-import { bringUpIntegrations, clampTextScale, KestRuneApp, startUp, type RootHandle } from './main.tsx';
+import { clampTextScale, KestRuneApp } from './main.tsx';
+import { until } from './test_support.tsx';
+import { bringUpIntegrations, startUp, type RootHandle } from './start_up.ts';
 
 const steps = vi.hoisted(() => ({ log: [] as string[], background: null as Promise<void> | null }));
 vi.mock(import('./core/background_check.ts'), async (importOriginal) => ({
@@ -227,9 +227,7 @@ describe('KestRuneApp', () => {
   function mount() {
     return render(
       <Provider store={store}>
-        <QueryClientProvider client={createQueryClient()}>
-          <KestRuneApp />
-        </QueryClientProvider>
+        <KestRuneApp />
       </Provider>,
     );
   }
@@ -245,7 +243,7 @@ describe('KestRuneApp', () => {
     release();
   });
 
-  it('installs the five hooks', async () => {
+  it('installs the five hooks (the tap sounds once the sound service has come after the first frame)', async () => {
     mount();
     const conn = store.get(connectivityProvider);
     const success = vi.spyOn(conn, 'sawSuccess');
@@ -258,6 +256,8 @@ describe('KestRuneApp', () => {
     expect(intents.take()).toBe('/friends');
     Push.onRoute?.(' /u/ali ');
     expect(intents.take()).toBe('/u/ali');
+    expect(KrTapSound.onPlay).toBeNull();
+    await until(() => KrTapSound.onPlay !== null, 'the sound service');
     const audio = store.get(audioProvider);
     const tap = vi.spyOn(audio, 'tap');
     const tick = vi.spyOn(audio, 'wheelTick');

@@ -1,41 +1,44 @@
 // The entry point and the application root. `main` prepares the display and starts `KestRuneApp` in the
 // process-wide store. The root installs the process-wide hooks, builds the frame around the page stack
-// (title, theme, locale, the text-scale clamp, the three gates, the layer of dialogs, sheets and snack bars) and, once the first frame is on screen,
+// (title, theme, locale, the text-scale clamp, the three gates, the layer of dialogs, sheets and snack
+// bars) and, once the first frame is on screen, loads start_up.ts, which sets up the sound service and
 // brings up connectivity, the offline practice pack, notifications, the background check and the
 // server-driven integrations.
+//
+// The first frame needs only what this module imports statically: React, the store, the router with the
+// splash, and the gates' frames. Keep it that way (the initial-JS budget and `npm run bench:startup`
+// watch it): the REST client, the query cache, the gates' checks and cards, sound and the feature screens
+// come in modules of their own after the frame, or when a stored session's restore needs them.
 import './core/theme.css';
-import { StrictMode, useEffect, useLayoutEffect, useReducer, useRef, type ReactElement } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Provider, useAtomValue, useStore } from 'jotai';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { choosePlatform, errorMessage, readPlatform, type Platform } from './platform/index.ts';
 import { createAppStore, type AppStore } from './core/store.ts';
 import { applyKrTheme, KrTapSound } from './core/theme.ts';
 import { loadKrFontWeights } from './core/fonts.ts';
-import { audioProvider } from './core/audio.ts';
+import type { AudioService } from './core/audio.ts';
 import { connectivityProvider } from './core/connectivity.ts';
-import { Notifications, notificationsProvider } from './core/notifications.ts';
-import { Push, pushProvider } from './core/push.ts';
+import { Notifications } from './core/notifications.ts';
+import { Push } from './core/push.ts';
 import { routingIntentsProvider } from './core/routing_intents.ts';
-import { registerBackgroundCheck } from './core/background_check.ts';
 import { installUncaughtListeners } from './core/uncaught.ts';
-import { googleLoginProvider } from './core/google_login.ts';
-import { Features, featuresProvider } from './core/features.ts';
-import { Router, RouterView, routerProvider, routesProvider } from './core/router.tsx';
+import { RouterView, routerProvider, routesProvider, type Router } from './core/router.tsx';
 import { GameArgs, MatchmakingArgs } from './core/route_args.ts';
-import { krRoutes } from './routes.tsx';
-import { ApiClient, apiProvider } from './data/api_client.ts';
-import { createQueryClient } from './data/queries/query_defaults.ts';
-import { authProvider, type AuthController } from './data/auth_controller.ts';
+import { krRoutes, preloadNextScreen } from './routes.tsx';
+import type { ApiClient } from './data/api_client.ts';
+import { loadApiModule, whenRestClientArrives } from './data/api_later.ts';
+import { KEY_ACCESS } from './data/secure_storage.ts';
+import { AuthSignedOut, authProvider, type AuthController } from './data/auth_controller.ts';
 import type { GameController } from './data/game_socket.ts';
-import { isJsonObject, textOr, type JsonObject } from './data/json.ts';
 import { StringsScope } from './l10n/strings.ts';
+import { afterFirstFrame, afterFirstFrameQuiet, markFirstFrameDrawn } from './widgets/after_first_frame.tsx';
 import { OfflineGate } from './widgets/offline_gate.tsx';
 import { UpdateGate } from './widgets/update_gate.tsx';
 import { AnnouncementGate } from './widgets/announcement_gate.tsx';
 import { KrOverlayHost } from './widgets/overlay_host.tsx';
-import { offlinePackProvider } from './features/practice/offline_pack.ts';
+import type { RootHandle } from './start_up.ts';
 
 export const APP_TITLE = 'Kəst Runə';
 export const APP_LOCALE = 'az';
@@ -51,7 +54,9 @@ export function clampTextScale(scale: number): number {
 /**
  * The three process-wide hooks of the root: the REST client's reachability drives the online flag, and
  * routes asked for by notifications and push messages wait in the route mailbox. Each looks its service up
- * at the call. Returns their removal.
+ * at the call. The REST client's module comes after the first frame (or with the restore of a stored
+ * session): its hook is set the moment the module arrives, before it can send anything. Returns their
+ * removal.
  */
 export function installProcessHooks(store: AppStore): () => void {
   const reachability = (reachable: boolean): void => {
@@ -60,108 +65,18 @@ export function installProcessHooks(store: AppStore): () => void {
     else c.sawFailure();
   };
   const route = (r: string | null): void => store.get(routingIntentsProvider).want(r);
-  ApiClient.onReachability = reachability;
+  let rest: typeof ApiClient | null = null;
+  const stopWaiting = whenRestClientArrives((client) => {
+    rest = client;
+    client.onReachability = reachability;
+  });
   Notifications.onRoute = route;
   Push.onRoute = route;
   return () => {
-    if (ApiClient.onReachability === reachability) ApiClient.onReachability = null;
+    stopWaiting();
+    if (rest?.onReachability === reachability) rest.onReachability = null;
     if (Notifications.onRoute === route) Notifications.onRoute = null;
     if (Push.onRoute === route) Push.onRoute = null;
-  };
-}
-
-/** What the start-up needs to know of the root. */
-export interface RootHandle {
-  /** Whether the root is still on screen. */
-  shown(): boolean;
-  rebuild(): void;
-}
-
-/** A step that is started and not waited for; its failure cannot stop the next one. */
-function started(step: () => Promise<unknown>): void {
-  try {
-    void step().catch((e: unknown) => console.warn('start-up: ' + errorMessage(e)));
-  } catch (e) {
-    console.warn('start-up: ' + errorMessage(e));
-  }
-}
-
-/** A step that is waited for; its failure cannot stop the next one. */
-async function awaited(step: () => Promise<unknown>): Promise<void> {
-  try {
-    await step();
-  } catch (e) {
-    console.warn('start-up: ' + errorMessage(e));
-  }
-}
-
-/**
- * Once per run, after the first frame: the connectivity probe and the offline pack's sync and top-up are
- * started one right after the other and none is waited for; then the notification set-up with the
- * permission request, the background check's registration and the integrations, each waited for in turn.
- */
-export async function startUp(store: AppStore, root: RootHandle): Promise<void> {
-  started(() => store.get(connectivityProvider).check());
-  started(() => store.get(offlinePackProvider).sync());
-  started(() => store.get(offlinePackProvider).topUp());
-  await awaited(() => store.get(notificationsProvider).request());
-  await awaited(() => registerBackgroundCheck(readPlatform(store.get)));
-  await awaited(() => bringUpIntegrations(store, root));
-}
-
-/**
- * The app configuration sets the feature switches, starts push messaging, registers the push token and
- * configures Google sign-in. A failed fetch ends the step silently: every switch stays on, without push
- * and without Google sign-in. A "registration_note" or "web_client_id" of the wrong kind ends it at that
- * point.
- */
-export async function bringUpIntegrations(store: AppStore, root: RootHandle): Promise<void> {
-  let config: JsonObject;
-  try {
-    config = await store.get(apiProvider).appConfig();
-  } catch {
-    return;
-  }
-  if (!root.shown()) return;
-  let features: Features;
-  try {
-    features = Features.fromConfig(config);
-  } catch {
-    return;
-  }
-  store.set(featuresProvider, features);
-
-  const push = store.get(pushProvider);
-  const firebase = config.firebase;
-  await push.start(isJsonObject(firebase) ? { ...firebase } : null);
-  await push.registerWithServer();
-
-  const google = config.google_sign_in;
-  if (!isJsonObject(google) || google.enabled !== true) return;
-  let clientId: string;
-  try {
-    clientId = textOr(google, 'web_client_id', '');
-  } catch {
-    return;
-  }
-  await store.get(googleLoginProvider).configure(clientId);
-  if (root.shown()) root.rebuild();
-}
-
-/** Runs `cb` once the next frame has been drawn; returns its cancellation. */
-function afterFirstFrame(cb: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(cb, 0);
-    return () => clearTimeout(timer);
-  }
-  // The frame callback runs just before the frame is drawn; the task after it, once it is.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(cb, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
   };
 }
 
@@ -194,11 +109,12 @@ export function KestRuneApp(): ReactElement {
   // Before the first frame: the three process-wide hooks.
   useLayoutEffect(() => installProcessHooks(store), [store]);
 
-  // At every build: the tap sounds go to the one sound service (its first use sets it up).
-  const audio = useAtomValue(audioProvider);
+  // The sound service comes with the start-up's module, after the first frame; a tap before that is silent.
+  const [audio, setAudio] = useState<AudioService | null>(null);
+  // At every build: the tap sounds go to the one sound service.
   useLayoutEffect(() => {
-    KrTapSound.onPlay = () => audio.tap();
-    KrTapSound.onWheelTick = () => audio.wheelTick();
+    KrTapSound.onPlay = audio ? () => audio.tap() : null;
+    KrTapSound.onWheelTick = audio ? () => audio.wheelTick() : null;
   });
 
   // The first watch creates the router, and with it the session, whose restore starts at once.
@@ -218,13 +134,27 @@ export function KestRuneApp(): ReactElement {
         shown.current = false;
       };
     }
-    const cancel = afterFirstFrame(() => {
+    // While a stored session is being restored (its "/me/" under way), the home shell comes meanwhile.
+    const cancelPreload = afterFirstFrame(() =>
+      preloadNextScreen(store.get(authProvider).state === AuthSignedOut ? '/login' : '/home'),
+    );
+    // The rest waits for a quiet moment after the frame, so that a restored session's home goes first.
+    const cancel = afterFirstFrameQuiet(() => {
       startedUp.current = true;
+      markFirstFrameDrawn();
       void loadKrFontWeights();
-      void startUp(store, { shown: () => shown.current, rebuild });
+      const root: RootHandle = { shown: () => shown.current, rebuild };
+      void import('./start_up.ts').then(
+        (m) => {
+          setAudio(m.soundService(store));
+          return m.startUp(store, root);
+        },
+        (e: unknown) => console.warn('start-up: ' + errorMessage(e)),
+      );
     });
     return () => {
       shown.current = false;
+      cancelPreload();
       cancel();
     };
   }, [store]);
@@ -257,11 +187,32 @@ declare global {
   }
 }
 
+/** The whole tree of a run: the root in the process-wide store (also what the build prerenders). */
+export function appTree(store: AppStore): ReactElement {
+  return (
+    <StrictMode>
+      <Provider store={store}>
+        <KestRuneApp />
+      </Provider>
+    </StrictMode>
+  );
+}
+
 async function main(): Promise<void> {
   installUncaughtListeners(window);
   const platform = await choosePlatform();
   void platform.systemUi.lockPortrait().catch(() => {});
   void platform.systemUi.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});
+  // A stored token: the restore will ask the server for the player and most likely go home. The REST
+  // client's and the home shell's modules start loading now, beside the first frame, not after it.
+  platform.secureStore.read(KEY_ACCESS).then(
+    (token) => {
+      if (token === null) return;
+      loadApiModule().catch(() => {});
+      preloadNextScreen('/home');
+    },
+    () => {},
+  );
   const appStore = createAppStore(platform);
   appStore.set(routesProvider, krRoutes);
   applyKrTheme();
@@ -274,15 +225,16 @@ async function main(): Promise<void> {
       return { controller: appStore.get(gameControllerProvider), flushSync };
     };
   }
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Provider store={appStore}>
-        <QueryClientProvider client={createQueryClient()}>
-          <KestRuneApp />
-        </QueryClientProvider>
-      </Provider>
-    </StrictMode>,
-  );
+  const container = document.getElementById('root')!;
+  if (!container.firstElementChild) {
+    createRoot(container).render(appTree(appStore));
+    return;
+  }
+  // The build wrote the first frame into the page (first_frame.tsx), so the splash shows before any script
+  // has run: the root takes that markup over instead of drawing it again.
+  hydrateRoot(container, appTree(appStore), {
+    onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),
+  });
 }
 
-if (import.meta.env.MODE !== 'test') void main();
+if (!import.meta.env.SSR && import.meta.env.MODE !== 'test') void main();

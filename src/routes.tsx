@@ -6,20 +6,65 @@
 // A new screen: add its lazy import below and its row in `routeTable` (a path parameter is ":name"; a
 // page that needs an argument object returns null without one, and the redirect then takes the player
 // home).
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { pathOf, type RouteDef, type Routes } from './core/router.tsx';
 import { decimalId, GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { AuthSignedOut, AuthUnknown, type AuthState } from './data/auth_controller.ts';
 import { SplashScreen } from './features/splash/splash_screen.tsx';
+import { loadQueryCacheModule } from './data/queries/query_cache.ts';
+import { KrQueryScope } from './widgets/query_scope.tsx';
 
-/** A feature screen loaded with its route's first visit. */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+/** A lazily loaded screen; `preload` loads its modules ahead of its route's first visit. */
+type Screen<P> = ComponentType<P> & { preload(): void };
+
+/**
+ * A feature screen loaded with its route's first visit, inside the run's query cache; its page shows
+ * nothing while the screen's module or the cache loads. A screen whose modules are in already (preloaded)
+ * is drawn in the same pass as the navigation that shows it, rather than a pass later.
+ */
+function screen<P extends object>(load: () => Promise<ComponentType<P>>): Screen<P> {
+  let ready: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const get = (): Promise<ComponentType<P>> =>
+    // The query cache's module comes side by side with the screen's, not after it.
+    (loading ??= Promise.all([load(), loadQueryCacheModule()]).then(
+      ([Loaded]) => {
+        const InQueryScope = (props: P) => (
+          <KrQueryScope>
+            <Loaded {...props} />
+          </KrQueryScope>
+        );
+        ready = InQueryScope;
+        return InQueryScope;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await get() }));
+  const Page = (props: P) => {
+    // Until the modules are in, the lazy stand-in waits for them; it never drew anything that would
+    // be lost when the screen itself takes its place.
+    const Ready = ready;
+    return <Suspense fallback={null}>{Ready ? <Ready {...props} /> : <Lazy {...props} />}</Suspense>;
+  };
+  return Object.assign(Page, { preload: () => void get().catch(() => {}) });
 }
 
 const LoginScreen = screen(() => import('./features/auth/login_screen.tsx').then((m) => m.LoginScreen));
-const RegisterScreen = screen(() => import('./features/auth/register_screen.tsx').then((m) => m.RegisterScreen));
 const HomeShell = screen(() => import('./features/home/home_shell.tsx').then((m) => m.HomeShell));
+
+/**
+ * Loads the modules of the screen a start most likely shows next ("/login" for a signed-out player, the
+ * home shell for one whose stored session is being restored), ahead of its route's first visit. A failed
+ * load is left to that visit, which tries again.
+ */
+export function preloadNextScreen(path: '/login' | '/home'): void {
+  (path === '/login' ? LoginScreen : HomeShell).preload();
+}
+
+const RegisterScreen = screen(() => import('./features/auth/register_screen.tsx').then((m) => m.RegisterScreen));
 const RoomsScreen = screen(() => import('./features/rooms/rooms_screen.tsx').then((m) => m.RoomsScreen));
 const LeaderboardScreen = screen(() =>
   import('./features/leaderboard/leaderboard_screen.tsx').then((m) => m.LeaderboardScreen),

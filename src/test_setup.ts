@@ -8,3 +8,8 @@ import { WebSocket as NodeWebSocket } from 'ws';
 // over a second, so the find-by queries wait up to 5 s (a ceiling: a passing test is not slowed).
 import { configure } from '@testing-library/dom';
 configure({ asyncUtilTimeout: 5000 });
+
+// Views tested on their own stand where the app's first frame has been drawn long ago: the parts that
+// wait for it (the gates' cards, the configured logo) load at once. The root's start-up waits for its own frame.
+import { markFirstFrameDrawn } from './widgets/after_first_frame.tsx';
+markFirstFrameDrawn();

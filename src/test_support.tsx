@@ -19,10 +19,11 @@ import { routerProvider, routesProvider, RouterView, type Router } from './core/
 import { krRoutes } from './routes.tsx';
 import { createAppStore, type AppStore } from './core/store.ts';
 import { serverProvider } from './data/api_client.ts';
-import { createQueryClient } from './data/queries/query_defaults.ts';
+import { queryCacheProvider } from './data/queries/query_cache.ts';
 import { AuthUnknown, authProvider, type AuthController } from './data/auth_controller.ts';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fake.ts';
 import { KrOverlayHost } from './widgets/overlay_host.tsx';
+import { afterFirstFrame as afterFrame } from './widgets/after_first_frame.tsx';
 
 /**
  * Waits in real time (also under fake timers, whose clock it leaves alone) until `done` holds, polling
@@ -38,6 +39,16 @@ export async function until(done: () => boolean | Promise<boolean>, what = 'the 
     if (inAct) await act(() => realSleep(step));
     else await realSleep(step);
   }
+}
+
+/**
+ * Waits (in real time) for a drawn frame and then for the parts that load after it: the gates' cards and
+ * checks, which show nothing before.
+ */
+export async function afterFirstFrame(): Promise<void> {
+  await act(() => new Promise<void>((done) => afterFrame(() => done())));
+  // The parts' modules load on demand: a few turns, each its own act, let them come in and render.
+  for (let i = 0; i < 8; i++) await act(() => realSleep(10));
 }
 
 export interface TestApp {
@@ -67,7 +78,8 @@ export async function mountApp(base: string, opts: MountOptions = {}): Promise<T
   if (!opts.relocation) server.refreshFromHome = async () => {};
   const router = store.get(routerProvider);
   const auth = store.get(authProvider);
-  const queries = createQueryClient();
+  // The run's query cache, as the screens and overlays take it from the store.
+  const queries = await store.get(queryCacheProvider).load();
   const view = render(
     <Provider store={store}>
       <QueryClientProvider client={queries}>

@@ -2,7 +2,7 @@
 // show (the match's answer buttons and seat strip); the text size follows the system's text scale alone.
 import { atom } from 'jotai';
 import type { SecureStore } from '../platform/types.ts';
-import { storageProvider } from '../data/api_client.ts';
+import { storageProvider } from '../data/secure_storage.ts';
 import { Listeners } from '../platform/index.ts';
 import { watchedAtom } from './store.ts';
 

@@ -3,7 +3,7 @@
 import { atom } from 'jotai';
 import type { AudioOutput, SecureStore } from '../platform/types.ts';
 import { readPlatform } from '../platform/index.ts';
-import { storageProvider } from '../data/api_client.ts';
+import { storageProvider } from '../data/secure_storage.ts';
 import { Listeners } from '../platform/index.ts';
 import { watchedAtom } from './store.ts';
 

@@ -2,7 +2,8 @@
 // probe on its timer (every 20 s while online, every 3 s while offline, re-armed at each change) and the
 // outcome of every REST request, which the REST client reports through its reachability hook.
 import { atom } from 'jotai';
-import { apiProvider, type ApiClient } from '../data/api_client.ts';
+import type { ApiClient } from '../data/api_client.ts';
+import { apiLaterProvider } from '../data/api_later.ts';
 import { Listeners } from '../platform/index.ts';
 import { watchedAtom } from './store.ts';
 
@@ -97,7 +98,9 @@ export class Connectivity {
 
 /** The single `Connectivity` of the run: online at first, its probe armed at once. */
 export const connectivityProvider = atom((get) => {
-  const c = new Connectivity(get(apiProvider));
+  const api = get(apiLaterProvider);
+  // The probe loads the REST client at its first run (the start-up's probe, just after the first frame).
+  const c = new Connectivity({ reachable: async () => (await api()).reachable() });
   c._schedule();
   return c;
 });

@@ -3,9 +3,13 @@
 // asks for a route into a route request. Every failure is logged and swallowed: sign-in, sign-out and
 // start-up never fail because of push.
 import { atom } from 'jotai';
-import { apiProvider, type ApiClient } from '../data/api_client.ts';
+import type { ApiClient } from '../data/api_client.ts';
+import { apiLaterProvider } from '../data/api_later.ts';
 import { looseText, type JsonObject } from '../data/json.ts';
 import { errorMessage, readPlatform, type PushMessaging } from '../platform/index.ts';
+
+/** What push messaging needs of the REST client. */
+export type PushApi = Pick<ApiClient, 'registerDevice' | 'unregisterDevice'>;
 
 export class Push {
   /** Process-wide: an opened push message that asks for a route hands it here. */
@@ -16,7 +20,7 @@ export class Push {
   #token: string | null = null;
 
   constructor(
-    readonly api: ApiClient,
+    readonly api: PushApi,
     readonly messaging: PushMessaging,
   ) {}
 
@@ -108,5 +112,12 @@ export class Push {
   }
 }
 
-/** The single `Push` of the run. */
-export const pushProvider = atom((get) => new Push(get(apiProvider), readPlatform(get).push));
+/** The single `Push` of the run; the REST client loads at its first call. */
+export const pushProvider = atom((get) => {
+  const api = get(apiLaterProvider);
+  const later: PushApi = {
+    registerDevice: async (token) => (await api()).registerDevice(token),
+    unregisterDevice: async (token) => (await api()).unregisterDevice(token),
+  };
+  return new Push(later, readPlatform(get).push);
+});

@@ -7,7 +7,6 @@
 import {
   Component,
   createContext,
-  Suspense,
   use,
   useEffect,
   useMemo,
@@ -534,9 +533,10 @@ function PageHost({ router, entry, isTop }: { router: Router; entry: PageEntry; 
       inert={!info.isTop}
     >
       <PageContext value={info}>
-        <PageBoundary>
-          <Suspense fallback={null}>{entry.element}</Suspense>
-        </PageBoundary>
+        {/* No Suspense boundary here: a page that waits (a lazily loaded screen) brings its own, so the
+            first page, which does not, is taken over with the rest of the root's first pass when the
+            app takes over the build's prerendered first frame. */}
+        <PageBoundary>{entry.element}</PageBoundary>
       </PageContext>
     </div>
   );
@@ -544,7 +544,9 @@ function PageHost({ router, entry, isTop }: { router: Router; entry: PageEntry; 
 
 /** The whole page stack, bottom first; only the top page is visible and usable. */
 export function RouterView({ router }: { router: Router }): ReactElement {
-  const stack = useSyncExternalStore(router.subscribe, () => router.stack);
+  const read = (): readonly PageEntry[] => router.stack;
+  // The same on the build's prerender of the first frame (and when the page takes it over).
+  const stack = useSyncExternalStore(router.subscribe, read, read);
   return (
     <div className="kr-stack" style={{ position: 'absolute', inset: 0 }}>
       {stack.map((entry, i) => (

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Provider, useAtomValue, type Atom } from 'jotai';
+import { atom, createStore, Provider, useAtomValue, type Atom } from 'jotai';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { accessibilityProvider, accessibilityStateProvider } from './accessibility.ts';
 import { audioSettingsProvider, audioSettingsStateProvider } from './audio.ts';
-import { createAppStore, type AppStore } from './store.ts';
+import { createAppStore, laterService, type AppStore } from './store.ts';
 
 afterEach(cleanup);
 
@@ -90,4 +90,40 @@ describe('watchedAtom: a view that starts watching after a change shows it', () 
       expect(screen.getByText('on')).toBeTruthy();
     });
   }
+});
+
+describe('laterService', () => {
+  // A service module that counts its loads; its provider builds one service per store.
+  const service = atom(() => ({ made: Math.random() }));
+  const loader = () => vi.fn(async () => service);
+
+  it("loads the module at the first call, once, and hands out the store's own instance", async () => {
+    const load = loader();
+    const later = laterService(load);
+    const store = createAppStore(createFakePlatform());
+    const get = store.get(later);
+    expect(load).not.toHaveBeenCalled();
+    const [a, b] = await Promise.all([get(), get()]);
+    expect(a).toBe(store.get(service));
+    expect(b).toBe(a);
+    expect(await get()).toBe(a);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    const other = createAppStore(createFakePlatform());
+    expect(await other.get(later)()).toBe(other.get(service));
+    expect(other.get(service)).not.toBe(a);
+  });
+
+  it('a failed load rejects that call and is tried again at the next', async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error('chunk missing')).mockResolvedValue(service);
+    const store = createAppStore(createFakePlatform());
+    const get = store.get(laterService(load));
+    await expect(get()).rejects.toThrow('chunk missing');
+    expect(await get()).toBe(store.get(service));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses a store that createAppStore did not make', () => {
+    expect(() => createStore().get(laterService(loader()))).toThrow(/createAppStore/);
+  });
 });

@@ -139,15 +139,13 @@ export function krDarken(hex: string, amount: number): string {
 // --- app assets ---------------------------------------------------------------------------------
 
 // Captured when the app loads, before the page stack moves the address: assets stay relative to the
-// app's own folder whatever route is shown.
-const assetBase = new URL(
-  import.meta.env.BASE_URL,
-  typeof document === 'undefined' ? 'http://localhost/' : document.baseURI,
-).href;
+// app's own folder whatever route is shown. Without a document (the build's prerender of the first frame)
+// an address stays relative, and the page resolves it against its own when it loads.
+const assetBase = typeof document === 'undefined' ? null : new URL(import.meta.env.BASE_URL, document.baseURI).href;
 
 /** The URL of an app asset such as "assets/logo.png" or "audio/tap.mp3". */
 export function krAsset(path: string): string {
-  return new URL(path, assetBase).href;
+  return assetBase === null ? import.meta.env.BASE_URL + path : new URL(path, assetBase).href;
 }
 
 // --- tap sound ----------------------------------------------------------------------------------

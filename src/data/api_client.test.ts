@@ -23,8 +23,8 @@ import {
   segment,
   serverProvider,
   ServerAddress,
-  storageProvider,
 } from './api_client.ts';
+import { storageProvider } from './secure_storage.ts';
 
 /** The client with its raw HTTP instance opened up, for the mechanics below the endpoint methods. */
 class Probe extends ApiClient {

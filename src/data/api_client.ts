@@ -13,6 +13,8 @@ import axios, {
 } from 'axios';
 import { atom } from 'jotai';
 import { readPlatform, type SecureStore, type TempFiles } from '../platform/index.ts';
+import { KEY_ACCESS, storageProvider } from './secure_storage.ts';
+import { restClientArrived } from './api_later.ts';
 import {
   anyTextOrNone,
   boolOr,
@@ -56,7 +58,6 @@ export const CONNECT_TIMEOUT_MS = 12_000;
 export const RECEIVE_TIMEOUT_MS = 20_000;
 const CONFIG_TIMEOUT_MS = 6_000;
 
-const KEY_ACCESS = 'kr.access';
 const KEY_REFRESH = 'kr.refresh';
 const KEY_RELOCATED = 'kr.server.relocated';
 /** The marker of a repeated request, in the request's extra values. */
@@ -1053,10 +1054,10 @@ export class ApiClient {
   }
 }
 
-// ---- providers ----
+// Whoever waits to set the reachability hook sets it now, before anything can send a request.
+restClientArrived(ApiClient);
 
-/** The platform's secure key-value store. */
-export const storageProvider = atom((get) => readPlatform(get).secureStore);
+// ---- providers ----
 
 /** The server address of the run, starting at the built-in one. */
 export const serverProvider = atom(

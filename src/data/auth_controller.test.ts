@@ -9,6 +9,7 @@ import {
   type SessionApi,
   type SessionGoogle,
   type SessionPush,
+  laterSessionApi,
 } from './auth_controller.ts';
 import { AppUser } from './models.ts';
 
@@ -310,5 +311,27 @@ describe('signOut', () => {
     states.length = 0;
     await auth.signOut();
     expect(states).toEqual([]);
+  });
+});
+
+describe('laterSessionApi', () => {
+  it('reads the stored token without loading the REST client, and loads it for every call that needs it', async () => {
+    const stored = new Map([['kr.access', 'tok']]);
+    const storage = {
+      read: async (k: string) => stored.get(k) ?? null,
+      write: async () => {},
+      delete: async () => {},
+    };
+    const api = new FakeApi();
+    const load = vi.fn(async () => api);
+    const session = laterSessionApi(storage, load);
+    expect(await session.accessToken()).toBe('tok');
+    stored.clear();
+    expect(await session.accessToken()).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+
+    expect((await session.me()).username).toBe('ali');
+    expect((await session.login('vuqar', 'secret1')).username).toBe('vuqar');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

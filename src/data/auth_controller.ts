@@ -1,13 +1,14 @@
 // The session: whether a player is signed in, and who. `AuthController` restores the stored session at
 // start, signs players in and out and reloads the user; the router and every view that shows the player
 // follow its state.
-import { errorMessage, Listeners } from '../platform/index.ts';
+import { errorMessage, Listeners, type SecureStore } from '../platform/index.ts';
 import { atom } from 'jotai';
 import { watchedAtom } from '../core/store.ts';
 import { googleLoginProvider } from '../core/google_login.ts';
 import { pushProvider } from '../core/push.ts';
-import { apiProvider } from './api_client.ts';
+import { apiLaterProvider } from './api_later.ts';
 import type { AppUser } from './models.ts';
+import { KEY_ACCESS, storageProvider } from './secure_storage.ts';
 
 export type AuthUnknown = { readonly kind: 'unknown' };
 export type AuthSignedOut = { readonly kind: 'signedOut' };
@@ -191,9 +192,31 @@ export class AuthController {
 
 // ---- providers ----
 
+/**
+ * The session's calls of the REST client. The stored token is read straight from the secure store, so a
+ * start without one never waits for the client; the client loads at the first call that needs it.
+ */
+export function laterSessionApi(storage: SecureStore, api: () => Promise<SessionApi>): SessionApi {
+  return {
+    accessToken: () => storage.read(KEY_ACCESS),
+    clearTokens: async () => (await api()).clearTokens(),
+    me: async () => (await api()).me(),
+    login: async (identifier, password) => (await api()).login(identifier, password),
+    register: async (fullName, email, username, password) =>
+      (await api()).register(fullName, email, username, password),
+    loginWithGoogle: async (idToken) => (await api()).loginWithGoogle(idToken),
+    setBadge: async (slug) => (await api()).setBadge(slug),
+  };
+}
+
 /** The single session controller; its creation starts the restore of the stored session. */
 export const authProvider = atom(
-  (get) => new AuthController(get(apiProvider), get(pushProvider), get(googleLoginProvider)),
+  (get) =>
+    new AuthController(
+      laterSessionApi(get(storageProvider), get(apiLaterProvider)),
+      get(pushProvider),
+      get(googleLoginProvider),
+    ),
 );
 
 /** The session state, for views. */

@@ -1,26 +1,20 @@
 // The device platform: Capacitor plugins where they serve now; the image cache, whose device version comes
-// later, uses the browser version for the time being.
+// later, uses the browser version for the time being. What the start uses before its first frame (the
+// secure store, the lifecycle, the system UI) is built here; the rest lives in capacitor_deferred.ts and is
+// loaded at its first use, and the native HTTP adapter at the first request.
 import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
-import { Haptics as HapticsPlugin, ImpactStyle } from '@capacitor/haptics';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
-import { capacitorGoogleSignIn } from './capacitor_google.ts';
+import type { AxiosAdapter } from 'axios';
 import { createHowlerAudio } from './howler_audio.ts';
-import { createNativeHttpAdapter } from './native_http.ts';
 import { Listeners } from './listeners.ts';
-import { capacitorNotifications } from './capacitor_notifications.ts';
-import { capacitorPush } from './capacitor_push.ts';
-import { capacitorBackground } from './capacitor_background.ts';
-import { capacitorFiles } from './capacitor_files.ts';
-import { capacitorInstaller } from './capacitor_installer.ts';
-import { capacitorImagePicker } from './capacitor_image_picker.ts';
-import { capacitorScanner } from './capacitor_scanner.ts';
-import type { Clipboard, Haptics, HttpTransport, Lifecycle, Platform, SecureStore, SystemUi } from './types.ts';
-import { lazyImageCache, memoryTempFiles, webShare } from './web.ts';
+import { later } from './later.ts';
+import type { HttpTransport, Lifecycle, Platform, SecureStore, SystemUi } from './types.ts';
+import { lazyImageCache, memoryTempFiles } from './web.ts';
+import type { DeferredCapabilities } from './capacitor_deferred.ts';
 
 // ---- secure store: Android Keystore through the secure-storage plugin ------------------------------------
 
@@ -60,7 +54,16 @@ export function pluginSecureStore(plugin: SecureStoragePluginCalls = SecureStora
 // ---- HTTP: the native transport -----------------------------------------------------------------------------
 
 export function nativeHttp(): HttpTransport {
-  const adapter = createNativeHttpAdapter((options) => CapacitorHttp.request(options));
+  let native: Promise<AxiosAdapter> | null = null;
+  const load = (): Promise<AxiosAdapter> =>
+    (native ??= import('./native_http.ts').then(
+      (m) => m.createNativeHttpAdapter((options) => CapacitorHttp.request(options)),
+      (e: unknown) => {
+        native = null;
+        throw e;
+      },
+    ));
+  const adapter: AxiosAdapter = async (config) => (await load())(config);
   return { adapter: () => adapter };
 }
 
@@ -120,43 +123,72 @@ function deviceSystemUi(): SystemUi {
   };
 }
 
-function deviceHaptics(): Haptics {
-  return {
-    selectionClick: async () => {
-      await HapticsPlugin.selectionStart();
-      await HapticsPlugin.selectionChanged();
-      await HapticsPlugin.selectionEnd();
-    },
-    lightImpact: () => HapticsPlugin.impact({ style: ImpactStyle.Light }),
-    heavyImpact: () => HapticsPlugin.impact({ style: ImpactStyle.Heavy }),
-  };
-}
-
-function deviceClipboard(): Clipboard {
-  return { writeText: (text) => ClipboardPlugin.write({ string: text }) };
-}
-
 export function createCapacitorPlatform(): Platform {
   const files = memoryTempFiles();
-  // The cache directory on the device; the picked pictures, kept in memory, stay reachable beside it.
-  const deviceFiles = capacitorFiles(undefined, files);
+  let deferred: Promise<DeferredCapabilities> | null = null;
+  // One load for all of them: the share sheet and the picker's pictures go through the same files.
+  const capabilities = (): Promise<DeferredCapabilities> =>
+    (deferred ??= import('./capacitor_deferred.ts').then(
+      (m) => m.createDeferredCapabilities(files),
+      (e: unknown) => {
+        deferred = null;
+        throw e;
+      },
+    ));
+  const call = 'call' as const;
   return {
     kind: 'capacitor',
     secureStore: pluginSecureStore(),
     http: nativeHttp(),
-    notifications: capacitorNotifications(),
-    push: capacitorPush(),
-    background: capacitorBackground(),
-    haptics: deviceHaptics(),
+    notifications: later(async () => (await capabilities()).notifications, {
+      listChannels: call,
+      createChannel: call,
+      requestPermission: call,
+      show: call,
+      launchPayload: call,
+      onTap: 'listen',
+    }),
+    push: later(async () => (await capabilities()).push, {
+      initialize: call,
+      requestPermission: call,
+      token: call,
+      onTokenRefresh: 'listen',
+      onOpened: 'listen',
+      launchMessage: call,
+      deleteToken: call,
+    }),
+    background: later(async () => (await capabilities()).background, { register: call, setData: call }),
+    haptics: later(async () => (await capabilities()).haptics, {
+      selectionClick: call,
+      lightImpact: call,
+      heavyImpact: call,
+    }),
     lifecycle: appLifecycle(),
     systemUi: deviceSystemUi(),
-    share: webShare(deviceFiles),
-    clipboard: deviceClipboard(),
-    files: deviceFiles,
-    installer: capacitorInstaller(),
-    scanner: capacitorScanner(),
-    imagePicker: capacitorImagePicker(files),
-    googleSignIn: capacitorGoogleSignIn(),
+    share: later(async () => (await capabilities()).share, { share: call }),
+    clipboard: later(async () => (await capabilities()).clipboard, { writeText: call }),
+    files: later(async () => (await capabilities()).files, {
+      tempDir: call,
+      writeText: call,
+      exists: call,
+      readBytes: call,
+      size: call,
+      remove: call,
+      download: call,
+      readFile: call,
+    }),
+    installer: later(async () => (await capabilities()).installer, {
+      buildNumber: call,
+      abis: call,
+      openPackage: call,
+    }),
+    scanner: later(async () => (await capabilities()).scanner, { start: call, stop: call }),
+    imagePicker: later(async () => (await capabilities()).imagePicker, { pick: call }),
+    googleSignIn: later(async () => (await capabilities()).googleSignIn, {
+      configure: call,
+      signIn: call,
+      signOut: call,
+    }),
     imageCache: lazyImageCache(),
     audio: createHowlerAudio(),
   };

@@ -1,6 +1,7 @@
 // Chooses the platform once at start-up and holds it in the app store.
 import { atom, type Getter } from 'jotai';
 import type { Platform } from './types.ts';
+import { createWebPlatform } from './web.ts';
 
 export type * from './types.ts';
 export { DownloadError, errorMessage, isDownloadError, type DownloadFailure } from './errors.ts';
@@ -15,7 +16,19 @@ export function readPlatform(get: Getter): Platform {
   return p;
 }
 
-/** The Capacitor platform on the device, the fake in the e2e build, the web one otherwise. */
+/**
+ * Whether the app runs in the device's WebView. Capacitor's native bridge puts its `Capacitor` object on
+ * the window before any script of the page runs, so this needs none of Capacitor's modules.
+ */
+export function onDevice(win: unknown = globalThis): boolean {
+  const cap = (win as { Capacitor?: { isNativePlatform?: () => boolean } } | undefined)?.Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
+}
+
+/**
+ * The Capacitor platform on the device, the fake in the e2e build, the web one otherwise. The web one
+ * comes with the entry, so a browser start waits for no further module.
+ */
 export async function choosePlatform(): Promise<Platform> {
   if (__KR_E2E__) {
     const { createFakePlatform, exposeFakeControls } = await import('./fake.ts');
@@ -23,11 +36,9 @@ export async function choosePlatform(): Promise<Platform> {
     exposeFakeControls(p);
     return p;
   }
-  const { Capacitor } = await import('@capacitor/core');
-  if (Capacitor.isNativePlatform()) {
+  if (onDevice()) {
     const { createCapacitorPlatform } = await import('./capacitor.ts');
     return createCapacitorPlatform();
   }
-  const { createWebPlatform } = await import('./web.ts');
   return createWebPlatform();
 }

@@ -7,6 +7,8 @@ import { apiProvider, type ApiClient } from '../data/api_client.ts';
 import type { JsonObject } from '../data/json.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { AnnouncementGate } from './announcement_gate.tsx';
+// The inbox the gate loads after the first frame, in before the tests start.
+import './announcement_inbox.tsx';
 
 let platform: FakePlatform;
 let store: AppStore;
@@ -126,7 +128,7 @@ describe('AnnouncementGate', () => {
   it('a failed fetch shows nothing; an id that is not an integer is not marked', async () => {
     vi.mocked(api.announcements).mockRejectedValueOnce(new Error('offline'));
     mount();
-    await waitFor(() => expect(fetches).toBe(0));
+    await waitFor(() => expect(api.announcements).toHaveBeenCalledTimes(1));
     await act(async () => undefined);
     expect(card()).toBeNull();
     unread = [

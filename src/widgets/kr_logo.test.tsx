@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { createAppStore } from '../core/store.ts';
 import { apiProvider } from '../data/api_client.ts';
-import { createQueryClient } from '../data/queries/query_defaults.ts';
 import { KrLogo, krLogoAsset } from './kr_logo.tsx';
+// The configured logo's part, loaded after the first frame, in before the tests start.
+import './kr_logo_brand.tsx';
 
 afterEach(cleanup);
 
@@ -14,16 +14,13 @@ function setup(logoUrl: () => Promise<string>) {
   const platform: FakePlatform = createFakePlatform();
   const store = createAppStore(platform);
   const fetchLogo = vi.spyOn(store.get(apiProvider), 'logoUrl').mockImplementation(logoUrl);
-  const client = createQueryClient();
   const view = (width = 200) => (
-    <QueryClientProvider client={client}>
-      <Provider store={store}>
-        <KrLogo width={width} />
-      </Provider>
-    </QueryClientProvider>
+    <Provider store={store}>
+      <KrLogo width={width} />
+    </Provider>
   );
   const r = render(view());
-  return { platform, fetchLogo, client, view, ...r };
+  return { platform, fetchLogo, view, ...r };
 }
 
 const images = () => [...document.querySelectorAll('img')];

@@ -1,15 +1,16 @@
-// The brand logo: the server's configured logo when there is one, else the app's own.
-import { useEffect, useState, type ReactElement } from 'react';
-import { atom, useAtomValue } from 'jotai';
+// The brand logo: the server's configured logo when there is one, else the app's own. The app's own is
+// part of the first frame; the configured one (its address from the app configuration, its image through
+// the platform's image cache: kr_logo_brand.tsx) comes after it.
+import { lazy, useState, type ReactElement } from 'react';
 import { krAsset } from '../core/theme.ts';
-import { readPlatform } from '../platform/index.ts';
-import { useBrandingQuery } from '../data/queries/branding.ts';
+import { KrAfterFirstFrame } from './after_first_frame.tsx';
+import { KrQueryScope } from './query_scope.tsx';
 
 /** The app's own logo image and its pixel size (square). */
 export const krLogoAsset = krAsset('assets/logo.png');
 export const krLogoPixels = 600;
 
-const imageCacheAtom = atom((get) => readPlatform(get).imageCache);
+const KrBrandLogo = lazy(() => import('./kr_logo_brand.tsx').then((m) => ({ default: m.KrBrandLogo })));
 
 /**
  * The brand logo at the given width, scaled to fit. A configured logo comes through the platform's cached
@@ -17,55 +18,26 @@ const imageCacheAtom = atom((get) => readPlatform(get).imageCache);
  * when both fail, the app's own logo stands in its place.
  */
 export function KrLogo({ width }: { width: number }): ReactElement {
-  const imageCache = useAtomValue(imageCacheAtom);
-  const url = useBrandingQuery();
-  const [cached, setCached] = useState<{ url: string; src: string | null } | null>(null);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
-
-  useEffect(() => {
-    if (!url) return;
-    let live = true;
-    imageCache.resolve(url).then(
-      (src) => live && setCached({ url, src }),
-      () => live && setCached({ url, src: null }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [url, imageCache]);
-
-  // The cached copy first, then the address itself, then the asset.
-  let src: string | null = null;
-  if (url && cached?.url === url) {
-    if (cached.src !== null && !failed.has(cached.src)) src = cached.src;
-    else if (!failed.has(url)) src = url;
-  }
-
-  const asset = (
-    <img
-      src={krLogoAsset}
-      alt="Kəst Runə"
-      width={width}
-      draggable={false}
-      style={{ width, height: 'auto', objectFit: 'contain', display: 'block' }}
-    />
-  );
-  if (src === null) return asset;
-  const shown = loaded === src;
+  // Whether the configured logo is on show in the asset's place.
+  const [branded, setBranded] = useState(false);
   return (
     <>
-      {!shown && asset}
-      <img
-        key={src}
-        src={src}
-        alt={shown ? 'Kəst Runə' : ''}
-        width={width}
-        draggable={false}
-        onLoad={() => setLoaded(src)}
-        onError={() => setFailed((prev) => new Set(prev).add(src))}
-        style={{ width, height: 'auto', objectFit: 'contain', display: shown ? 'block' : 'none' }}
-      />
+      {!branded && (
+        <img
+          src={krLogoAsset}
+          alt="Kəst Runə"
+          width={width}
+          // The asset is square: its place is kept from the first layout, before the image has loaded.
+          height={width}
+          draggable={false}
+          style={{ width, height: 'auto', objectFit: 'contain', display: 'block' }}
+        />
+      )}
+      <KrAfterFirstFrame>
+        <KrQueryScope>
+          <KrBrandLogo width={width} onShown={setBranded} />
+        </KrQueryScope>
+      </KrAfterFirstFrame>
     </>
   );
 }

@@ -1,42 +1,10 @@
-// The page frame. Every common control of the pages is re-exported here, so that a screen takes its
-// building blocks from one place; each lives in a file of its own beside this one.
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import { KrWatermark } from './kr_logo.tsx';
-import './kr_scaffold.css';
-
-export { KrWatermark };
+// The page frame and the common controls. Every one of them is re-exported here, so that a screen takes
+// its building blocks from one place; each lives in a file of its own beside this one (the frame itself
+// in kr_page_frame.tsx).
+export { KrWatermark } from './kr_logo.tsx';
+export { KrScaffold, type KrScaffoldProps } from './kr_page_frame.tsx';
 export { KrTappable, useKrTap, krClasses, type KrTappableProps, type KrTapHandlers } from './kr_tappable.tsx';
 export { KrSlabButton, type KrSlabButtonProps } from './kr_slab_button.tsx';
 export { KrTopBar, KrHexMark, type KrTopBarProps } from './kr_top_bar.tsx';
 export { KrBottomNav, type KrBottomNavProps } from './kr_bottom_nav.tsx';
 export { KrAvatar, avatarSource, type KrAvatarProps } from './kr_avatar.tsx';
-
-export interface KrScaffoldProps {
-  /** The page content. */
-  children: ReactNode;
-  topBar?: ReactNode;
-  /** Only the home shell gives one. */
-  bottomBar?: ReactNode;
-  /** Spacing around the body only (the screens use none, or 16 left and right: "0 16px"). */
-  padding?: CSSProperties['padding'];
-}
-
-/**
- * The page frame: the faint tiled logo over the page background, the top bar and the body inside the
- * screen's safe area, and the bottom bar at the foot of the page (it keeps clear of the bottom inset itself).
- */
-export function KrScaffold({ children, topBar, bottomBar, padding }: KrScaffoldProps): ReactElement {
-  const hasBottom = bottomBar !== undefined && bottomBar !== null && bottomBar !== false;
-  return (
-    <div className="kr-scaffold">
-      <KrWatermark opacity={0.06} />
-      <div className={hasBottom ? 'kr-scaffold__column kr-scaffold__column--above-bar' : 'kr-scaffold__column'}>
-        {topBar}
-        <div className="kr-scaffold__body" style={{ padding }}>
-          {children}
-        </div>
-      </div>
-      {hasBottom && <div className="kr-scaffold__bottom">{bottomBar}</div>}
-    </div>
-  );
-}

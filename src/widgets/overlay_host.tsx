@@ -8,11 +8,12 @@
 // `close` it is given, or with none (undefined) when it is dismissed: the back button or the browser's
 // back while its page is on top, Escape, a tap beside it where the overlay allows that, or its page
 // leaving the stack (a redirect, a sign-out).
-import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { atom, useAtomValue } from 'jotai';
 import { routerProvider, type Router } from '../core/router.tsx';
 import { Listeners } from '../platform/index.ts';
 import { KrSnackBarView } from './snack_bar.tsx';
+import { KrQueryScope } from './query_scope.tsx';
 
 /** Closes an overlay; without a value it counts as dismissed. */
 export type KrClose<T> = (value?: T) => void;
@@ -131,7 +132,8 @@ const OVERLAY_Z = 1100;
  */
 export function KrOverlayHost({ children }: { children?: ReactNode }): ReactElement {
   const overlays = useKrOverlays();
-  const entries = useSyncExternalStore(overlays.subscribe, () => overlays.entries);
+  const read = (): readonly KrOverlayEntry[] => overlays.entries;
+  const entries = useSyncExternalStore(overlays.subscribe, read, read);
   const covered = entries.length > 0;
 
   useEffect(() => {
@@ -165,7 +167,10 @@ export function KrOverlayHost({ children }: { children?: ReactNode }): ReactElem
             aria-hidden={top ? undefined : true}
             style={{ position: 'fixed', inset: 0, zIndex: OVERLAY_Z + i }}
           >
-            {e.render()}
+            {/* Opened by a screen, so the query cache is in already; the boundary only keeps a wait local. */}
+            <Suspense fallback={null}>
+              <KrQueryScope>{e.render()}</KrQueryScope>
+            </Suspense>
           </div>
         );
       })}

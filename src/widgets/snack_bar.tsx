@@ -98,7 +98,8 @@ export function useSnackHost(): KrSnackHost {
 /** The shown message (mounted once, by `KrOverlayHost`). */
 export function KrSnackBarView(): ReactElement | null {
   const host = useSnackHost();
-  const snack = useSyncExternalStore(host.subscribe, () => host.current);
+  const read = () => host.current;
+  const snack = useSyncExternalStore(host.subscribe, read, read);
   useEffect(() => () => host.hideCurrent(), [host]);
   if (snack === null) return null;
   return (

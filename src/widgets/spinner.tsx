@@ -5,6 +5,7 @@
 //   if (query.isPending) return <CentredSpinner />;
 import type { ReactElement } from 'react';
 import { KrColors } from '../core/theme.ts';
+import './spinner.css';
 
 export interface SpinnerProps {
   size?: number;
@@ -16,18 +17,9 @@ export interface SpinnerProps {
 /** A round progress spinner: a faint ring with a quarter turning once every 0.9 s. */
 export function Spinner({ size = 36, color = KrColors.navy, label = 'Yüklənir' }: SpinnerProps): ReactElement {
   return (
-    <svg width={size} height={size} viewBox="0 0 36 36" role="progressbar" aria-label={label}>
+    <svg className="kr-spinner" width={size} height={size} viewBox="0 0 36 36" role="progressbar" aria-label={label}>
       <circle cx="18" cy="18" r="14" fill="none" stroke={color} strokeOpacity="0.2" strokeWidth="4" />
-      <path d="M18 4 a14 14 0 0 1 14 14" fill="none" stroke={color} strokeWidth="4" strokeLinecap="round">
-        <animateTransform
-          attributeName="transform"
-          type="rotate"
-          from="0 18 18"
-          to="360 18 18"
-          dur="0.9s"
-          repeatCount="indefinite"
-        />
-      </path>
+      <path d="M18 4 a14 14 0 0 1 14 14" fill="none" stroke={color} strokeWidth="4" strokeLinecap="round" />
     </svg>
   );
 }

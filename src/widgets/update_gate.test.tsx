@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { createHash } from 'node:crypto';
 import { createAppStore, type AppStore } from '../core/store.ts';
 import { routerProvider, routesProvider } from '../core/router.tsx';
 import { krRoutes } from '../routes.tsx';
 import { authProvider } from '../data/auth_controller.ts';
-import { createQueryClient } from '../data/queries/query_defaults.ts';
 import { UpdateInfo, UpdateProgress, updateServiceProvider, type UpdateService } from '../data/update_service.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { UpdateDialog, UpdateGate } from './update_gate.tsx';
+import { UpdateGate } from './update_gate.tsx';
+import { UpdateDialog } from './update_offer.tsx';
 
 let platform: FakePlatform;
 let store: AppStore;
@@ -48,14 +47,11 @@ afterEach(() => {
 });
 
 function mount() {
-  const queryClient = createQueryClient();
   render(
     <Provider store={store}>
-      <QueryClientProvider client={queryClient}>
-        <UpdateGate>
-          <button type="button">Sayfa</button>
-        </UpdateGate>
-      </QueryClientProvider>
+      <UpdateGate>
+        <button type="button">Sayfa</button>
+      </UpdateGate>
     </Provider>,
   );
 }

@@ -2,7 +2,8 @@
 // server ("kr.practice.pack") and the practice answers still to be uploaded ("kr.practice.pending"). The
 // start-up tops the stock up and uploads the answers once per run; neither call reports anything back.
 import { atom } from 'jotai';
-import { apiProvider, storageProvider } from '../../data/api_client.ts';
+import { apiProvider } from '../../data/api_client.ts';
+import { storageProvider } from '../../data/secure_storage.ts';
 import { isJsonObject, objectItems, parseJson, type JsonObject } from '../../data/json.ts';
 import type { SecureStore } from '../../platform/index.ts';
 

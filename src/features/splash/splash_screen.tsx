@@ -1,20 +1,48 @@
 // "/": the first page of every start. The brand and a welcome; a spinner while the stored session is
 // restored, then "BAŞLA" for a signed-out player (a signed-in one is taken home by the redirect).
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { useAtomValue } from 'jotai';
 import { krFont } from '../../core/fonts.ts';
 import { useRouter } from '../../core/router.tsx';
 import { KrColors } from '../../core/theme.ts';
-import { AuthUnknown, authStateProvider } from '../../data/auth_controller.ts';
+import { AuthUnknown, authProvider, type AuthState } from '../../data/auth_controller.ts';
 import { KrLogo } from '../../widgets/kr_logo.tsx';
-import { KrScaffold, KrSlabButton } from '../../widgets/kr_scaffold.tsx';
+// The first frame's page: the frame and the button from their own files, not from kr_scaffold.tsx, so
+// that the other controls stay out of the entry.
+import { KrScaffold } from '../../widgets/kr_page_frame.tsx';
+import { KrSlabButton } from '../../widgets/kr_slab_button.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
 
 /** Free height, shared out in proportion. */
 const gap = (flex: number): ReactElement => <div style={{ flex: `${flex} 1 0`, minHeight: 8 }} />;
 
+/**
+ * The session state, followed from the splash's first commit. The restore starts with the first build
+ * and may end before that build's frame is drawn (a store that answers at once): its end is then drawn in
+ * that same frame, rather than the spinner for one frame and "BAŞLA" in the next.
+ */
+function useSessionState(): AuthState {
+  const auth = useAtomValue(authProvider);
+  const [state, setState] = useState<AuthState>(auth.state);
+  useLayoutEffect(() => {
+    setState(auth.state);
+    let first = true;
+    return auth.subscribe((next) => {
+      if (!first) {
+        setState(next);
+        return;
+      }
+      // The end of the restore, outside any event: drawn before the browser's next frame.
+      first = false;
+      flushSync(() => setState(next));
+    });
+  }, [auth]);
+  return state;
+}
+
 export function SplashScreen(): ReactElement {
-  const state = useAtomValue(authStateProvider);
+  const state = useSessionState();
   const router = useRouter();
   return (
     <KrScaffold padding="0 16px">

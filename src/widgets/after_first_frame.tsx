@@ -1,0 +1,112 @@
+// What waits for the first frame: the root's start-up and the parts of the gates that the first frame
+// does not show (their checks, cards and services), so that their modules load once the splash is on
+// screen rather than before it.
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { errorMessage, Listeners } from '../platform/index.ts';
+
+/** Runs `cb` once the next frame has been drawn; returns its cancellation. */
+export function afterFirstFrame(cb: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(cb, 0);
+    return () => clearTimeout(timer);
+  }
+  // The frame callback runs just before the frame is drawn; the task after it, once it is.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(cb, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** How long work that waits for a quiet moment after the first frame waits at most, in ms. */
+export const QUIET_WAIT_MS = 1500;
+
+/**
+ * Runs `cb` once the next frame has been drawn and then the page has a quiet moment (at most
+ * `QUIET_WAIT_MS` later), so that what the start shows next (a restored session's home) goes first;
+ * returns its cancellation.
+ */
+export function afterFirstFrameQuiet(cb: () => void): () => void {
+  let cancelQuiet = (): void => {};
+  const cancelFrame = afterFirstFrame(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(cb, 0);
+      cancelQuiet = () => clearTimeout(timer);
+      return;
+    }
+    const idle = requestIdleCallback(() => cb(), { timeout: QUIET_WAIT_MS });
+    cancelQuiet = () => cancelIdleCallback(idle);
+  });
+  return () => {
+    cancelFrame();
+    cancelQuiet();
+  };
+}
+
+let drawn = false;
+const waiting = new Listeners();
+
+/**
+ * Tells the views that wait for it that the app's first frame is on screen and the page has had a quiet
+ * moment; the root calls it once (tests whose views stand alone call it themselves).
+ */
+export function markFirstFrameDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  waiting.emit();
+}
+
+/** False until the app's first frame has been drawn and the page has had a quiet moment. */
+export function useFirstFrameDrawn(): boolean {
+  // False on the build's prerender, and so when the app takes that markup over.
+  return useSyncExternalStore(
+    waiting.add,
+    () => drawn,
+    () => false,
+  );
+}
+
+class LaterBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown): void {
+    console.warn('later part: ' + errorMessage(error));
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/**
+ * Its children (parts whose modules load on demand) once the app's first frame is on screen and the page
+ * has had a quiet moment; nothing while they load, and nothing for the rest of the run when one cannot be
+ * loaded.
+ */
+export function KrAfterFirstFrame({ children }: { children: ReactNode }): ReactElement | null {
+  const drawn = useFirstFrameDrawn();
+  // The parts come in a task of their own after the view's first pass, never in the pass that mounts it.
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setMounted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!drawn || !mounted) return null;
+  return (
+    <LaterBoundary>
+      <Suspense fallback={null}>{children}</Suspense>
+    </LaterBoundary>
+  );
+}
