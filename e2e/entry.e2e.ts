@@ -84,6 +84,8 @@ test.describe('sign-in', () => {
     // A dropped connection: the same text, and the flag goes offline until the server answers again.
     // Every time: the browser itself repeats a request once when a reused connection drops.
     await stage(request, { method: 'POST', path: '/api/auth/login/', drop: true });
+    // The probe runs every 3 s while offline: it must not find the server before the retry is tapped.
+    await stage(request, { method: 'GET', path: '/api/health/', drop: true });
     await page.getByRole('button', { name: 'Giriş' }).click();
     await expect(offline(page)).toBeVisible();
     await expect(page.locator('.kr-error-banner')).toHaveText('Serverə qoşulmaq mümkün olmadı.');
@@ -368,6 +370,10 @@ test.describe('offline overlay', () => {
   }) => {
     await page.clock.install();
     await openHome(page, request);
+    // The start-up's own requests after the first frame (the unread announcements among them) go first, so
+    // that none of their answers brings the flag back online while the server is meant to be gone.
+    await page.clock.runFor(2_000);
+    await expect.poll(() => count(request, 'GET', '/api/announcements/')).toBeGreaterThan(0);
     await stage(request, { method: 'GET', path: '/api/health/', drop: true });
     await stage(request, { method: 'GET', path: '/api/me/', drop: true });
     // The next probe (20 s after the last change) finds no server.
