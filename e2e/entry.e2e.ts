@@ -370,10 +370,12 @@ test.describe('offline overlay', () => {
   }) => {
     await page.clock.install();
     await openHome(page, request);
-    // The start-up's own requests after the first frame (the unread announcements among them) go first, so
-    // that none of their answers brings the flag back online while the server is meant to be gone.
-    await page.clock.runFor(2_000);
+    // The start's own calls (the configuration for the integrations and for the logo's address, the
+    // gates' first checks) come after the first frame and may still be on their way when home shows:
+    // their answers would bring the app back online.
+    await expect.poll(() => count(request, 'GET', '/api/app/config/')).toBe(2);
     await expect.poll(() => count(request, 'GET', '/api/announcements/')).toBeGreaterThan(0);
+    await expect.poll(() => count(request, 'GET', '/api/app/update/')).toBeGreaterThan(0);
     await stage(request, { method: 'GET', path: '/api/health/', drop: true });
     await stage(request, { method: 'GET', path: '/api/me/', drop: true });
     // The next probe (20 s after the last change) finds no server.

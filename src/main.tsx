@@ -33,7 +33,7 @@ import { KEY_ACCESS } from './data/secure_storage.ts';
 import { AuthSignedOut, authProvider, type AuthController } from './data/auth_controller.ts';
 import type { GameController } from './data/game_socket.ts';
 import { StringsScope } from './l10n/strings.ts';
-import { afterFirstFrame, afterFirstFrameQuiet, markFirstFrameDrawn } from './widgets/after_first_frame.tsx';
+import { afterFirstFrame, markFirstFrameDrawn } from './widgets/after_first_frame.tsx';
 import { OfflineGate } from './widgets/offline_gate.tsx';
 import { UpdateGate } from './widgets/update_gate.tsx';
 import { AnnouncementGate } from './widgets/announcement_gate.tsx';
@@ -134,14 +134,11 @@ export function KestRuneApp(): ReactElement {
         shown.current = false;
       };
     }
-    // While a stored session is being restored (its "/me/" under way), the home shell comes meanwhile.
-    const cancelPreload = afterFirstFrame(() =>
-      preloadNextScreen(store.get(authProvider).state === AuthSignedOut ? '/login' : '/home'),
-    );
-    // The rest waits for a quiet moment after the frame, so that a restored session's home goes first.
-    const cancel = afterFirstFrameQuiet(() => {
+    const cancel = afterFirstFrame(() => {
       startedUp.current = true;
       markFirstFrameDrawn();
+      // Signed out, sign-in is what comes next; a stored session's home is loading already (main).
+      preloadNextScreen(store.get(authProvider).state === AuthSignedOut ? '/login' : '/home');
       void loadKrFontWeights();
       const root: RootHandle = { shown: () => shown.current, rebuild };
       void import('./start_up.ts').then(
@@ -154,7 +151,6 @@ export function KestRuneApp(): ReactElement {
     });
     return () => {
       shown.current = false;
-      cancelPreload();
       cancel();
     };
   }, [store]);

@@ -29,37 +29,12 @@ export function afterFirstFrame(cb: () => void): () => void {
   };
 }
 
-/** How long work that waits for a quiet moment after the first frame waits at most, in ms. */
-export const QUIET_WAIT_MS = 1500;
-
-/**
- * Runs `cb` once the next frame has been drawn and then the page has a quiet moment (at most
- * `QUIET_WAIT_MS` later), so that what the start shows next (a restored session's home) goes first;
- * returns its cancellation.
- */
-export function afterFirstFrameQuiet(cb: () => void): () => void {
-  let cancelQuiet = (): void => {};
-  const cancelFrame = afterFirstFrame(() => {
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(cb, 0);
-      cancelQuiet = () => clearTimeout(timer);
-      return;
-    }
-    const idle = requestIdleCallback(() => cb(), { timeout: QUIET_WAIT_MS });
-    cancelQuiet = () => cancelIdleCallback(idle);
-  });
-  return () => {
-    cancelFrame();
-    cancelQuiet();
-  };
-}
-
 let drawn = false;
 const waiting = new Listeners();
 
 /**
- * Tells the views that wait for it that the app's first frame is on screen and the page has had a quiet
- * moment; the root calls it once (tests whose views stand alone call it themselves).
+ * Tells the views that wait for it that the app's first frame is on screen; the root calls it once (the
+ * unit tests' set-up calls it for views that stand alone).
  */
 export function markFirstFrameDrawn(): void {
   if (drawn) return;
@@ -67,7 +42,7 @@ export function markFirstFrameDrawn(): void {
   waiting.emit();
 }
 
-/** False until the app's first frame has been drawn and the page has had a quiet moment. */
+/** False until the app's first frame has been drawn. */
 export function useFirstFrameDrawn(): boolean {
   // False on the build's prerender, and so when the app takes that markup over.
   return useSyncExternalStore(
@@ -91,9 +66,8 @@ class LaterBoundary extends Component<{ children: ReactNode }, { failed: boolean
 }
 
 /**
- * Its children (parts whose modules load on demand) once the app's first frame is on screen and the page
- * has had a quiet moment; nothing while they load, and nothing for the rest of the run when one cannot be
- * loaded.
+ * Its children (parts whose modules load on demand) once the app's first frame is on screen; nothing
+ * while they load, and nothing for the rest of the run when one cannot be loaded.
  */
 export function KrAfterFirstFrame({ children }: { children: ReactNode }): ReactElement | null {
   const drawn = useFirstFrameDrawn();
