@@ -228,8 +228,10 @@ async function main(): Promise<void> {
   }
   // The build wrote the first frame into the page (first_frame.tsx), so the splash shows before any script
   // has run: the root takes that markup over instead of drawing it again.
-  hydrateRoot(container, appTree(appStore), {
-    onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),
+  flushSync(() => {
+    hydrateRoot(container, appTree(appStore), {
+      onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),
+    });
   });
 }
 
