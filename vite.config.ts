@@ -82,8 +82,62 @@ function prerenderFirstFrame(define: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the entry chunk runs at start (React, the store, the router, the splash):
+ * the compile hint has the engine compile them all while the chunk streams in, off the main thread,
+ * instead of one by one on their first call.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'kr-compile-entry-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
+        }
+      },
+    },
+  };
+}
+
+/**
+ * The entry module runs after the first frame is on screen. The page asks for the entry (and compiles
+ * it) from its head at once, as a module preload, but only a small script at the end of the body runs
+ * it: once the browser has drawn the first frame that the build wrote into the page (the splash), or at
+ * once in a page that is not shown. Run from the head, the entry's work would come before that frame.
+ */
+function entryAfterFirstFrame(): Plugin {
+  return {
+    name: 'kr-entry-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!tag) throw new Error('index.html has no entry script');
+        const src = tag[1]!;
+        const run =
+          `<script type="module">const run = () => import(${JSON.stringify(src)});\n` +
+          `if (document.visibilityState === 'hidden') run();\n` +
+          `else requestAnimationFrame(() => setTimeout(run, 0));</script>`;
+        return html
+          .replace(tag[0], `<link rel="modulepreload" crossorigin href="${src}">\n    `)
+          .replace('</body>', `  ${run}\n  </body>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadFirstFrameFonts(), prerenderFirstFrame({ __KR_E2E__: JSON.stringify(mode === 'e2e') })],
+  plugins: [
+    react(),
+    preloadFirstFrameFonts(),
+    prerenderFirstFrame({ __KR_E2E__: JSON.stringify(mode === 'e2e') }),
+    entryAfterFirstFrame(),
+    compileEntryEagerly(),
+  ],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -19,6 +19,39 @@ test('the page itself carries the splash with its spinner and preloads the regul
   expect(root).not.toContain('BAŞLA');
   expect(html).toMatch(/<link rel="preload" href="[^"]*nunito-latin-400-normal-[^"]*\.woff2" as="font"/);
   expect(html).toMatch(/<link rel="preload" href="[^"]*nunito-latin-ext-400-normal-[^"]*\.woff2" as="font"/);
+  // The entry is asked for from the head, but run only by the script at the end of the body.
+  const entry = /<link rel="modulepreload" crossorigin href="([^"]+\.js)">/.exec(html)?.[1];
+  expect(entry).toBeTruthy();
+  expect(html).not.toMatch(/<script type="module"[^>]* src=/);
+  expect(html.slice(html.lastIndexOf('<script'))).toContain(`import(${JSON.stringify(entry)})`);
+});
+
+test('the drawn splash gets a frame of its own before the app script runs', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __framed?: number; __themed?: number };
+    // The first animation frame that has the drawn splash: its time once that frame is being made.
+    new MutationObserver((_r, observer) => {
+      if (!document.querySelector('.kr-splash')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (w.__framed = performance.now()));
+    }).observe(document, { childList: true, subtree: true });
+    // The app's first act on the page: the theme's properties on the root element (which does not exist
+    // yet when this runs).
+    new MutationObserver((records, observer) => {
+      if (!records.some((r) => r.target === document.documentElement)) return;
+      w.__themed = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'BAŞLA' })).toBeVisible();
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { __framed?: number; __themed?: number };
+    return { framed: w.__framed, themed: w.__themed };
+  });
+  expect(t.framed).toBeDefined();
+  expect(t.themed).toBeDefined();
+  expect(t.framed!).toBeLessThan(t.themed!);
 });
 
 test('the app takes the drawn splash over: the same elements, no second drawing, "BAŞLA" when signed out', async ({
@@ -63,7 +96,15 @@ test('a restore that takes a while keeps the drawn spinner, which turns in the c
   );
 });
 
-test('a stored session still lands on the home shell', async ({ page, request }) => {
+test('a stored session lands on the home shell without "BAŞLA" ever showing', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sawStart?: boolean };
+    new MutationObserver(() => {
+      // The home shell has a "BAŞLA" of its own: only the splash's counts here.
+      if (document.querySelector('.kr-splash')?.textContent?.includes('BAŞLA')) w.__sawStart = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await signedIn(page, request);
   await expect(page.getByText('Balans:')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __sawStart?: boolean }).__sawStart ?? false)).toBe(false);
 });

@@ -227,9 +227,13 @@ async function main(): Promise<void> {
     return;
   }
   // The build wrote the first frame into the page (first_frame.tsx), so the splash shows before any script
-  // has run: the root takes that markup over instead of drawing it again.
-  hydrateRoot(container, appTree(appStore), {
-    onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),
+  // has run: the root takes that markup over instead of drawing it again. It does so at once rather than
+  // in a task of its own, so that the end of a restore that answers at once (no stored session) is in
+  // the next frame drawn, with no frame of the spinner in between.
+  flushSync(() => {
+    hydrateRoot(container, appTree(appStore), {
+      onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),
+    });
   });
 }
 

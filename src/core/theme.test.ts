@@ -30,7 +30,10 @@ describe('buildKrTheme', () => {
 
   it('puts the palette and the scheme on the root as custom properties', () => {
     const root = document.createElement('div');
+    root.style.color = 'red';
     applyKrTheme(root);
+    // What the root had of its own stays.
+    expect(root.style.color).toBe('red');
     expect(root.style.getPropertyValue('--kr-navy')).toBe('#414874');
     expect(root.style.getPropertyValue('--kr-dark-navy')).toBe('#383E63');
     expect(root.style.getPropertyValue('--kr-page-background')).toBe('#F2F2F2');

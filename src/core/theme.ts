@@ -79,9 +79,17 @@ export function buildKrTheme(): KrTheme {
   return built;
 }
 
+let declarations: string | undefined;
+
 /** Puts the theme's custom properties on the document root (theme.css reads them). */
 export function applyKrTheme(target: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(buildKrTheme().cssVariables)) target.style.setProperty(name, value);
+  // One block of declarations, parsed once, rather than a property at a time: this runs before the first
+  // frame the app draws.
+  declarations ??= Object.entries(buildKrTheme().cssVariables)
+    .map(([name, value]) => `${name}: ${value}`)
+    .join('; ');
+  const own = target.style.cssText;
+  target.style.cssText = own ? `${own}; ${declarations}` : declarations;
 }
 
 // --- colour helpers -----------------------------------------------------------------------------

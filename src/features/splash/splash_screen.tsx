@@ -41,9 +41,14 @@ function useSessionState(): AuthState {
   return state;
 }
 
-export function SplashScreen(): ReactElement {
+/** Spinner while the session is being restored, then "BAŞLA": the only part of the splash that changes. */
+function StartSlot(): ReactElement {
   const state = useSessionState();
   const router = useRouter();
+  return state === AuthUnknown ? <Spinner /> : <KrSlabButton label="BAŞLA" onTap={() => router.go('/login')} />;
+}
+
+export function SplashScreen(): ReactElement {
   return (
     <KrScaffold padding="0 16px">
       <div
@@ -64,7 +69,7 @@ export function SplashScreen(): ReactElement {
         </div>
         <div style={krFont({ color: KrColors.orange, fontSize: 25, fontWeight: 900 })}>XOŞ GƏLMİSİNİZ!</div>
         {gap(4)}
-        {state === AuthUnknown ? <Spinner /> : <KrSlabButton label="BAŞLA" onTap={() => router.go('/login')} />}
+        <StartSlot />
         {gap(2)}
       </div>
     </KrScaffold>
