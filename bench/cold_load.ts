@@ -78,8 +78,10 @@ export interface ColdLoad extends Omit<Probed, 'scripts'> {
 /**
  * Runs in the page before any of its scripts. A mutation observer waits for a text node whose text is
  * `target`; from then on every animation frame checks whether its element has a box (and is neither
- * hidden nor transparent); the first such frame's time is the "visible" moment. First contentful paint
- * comes from the paint timeline. Both times are from the navigation's start.
+ * hidden nor transparent); the time at which that frame is being made (the clock read in its callback) is
+ * the "visible" moment. Not the frame's own time stamp: that is when the frame was begun, which is earlier
+ * than its making when the main thread was busy, and can even be before the text was put in the page.
+ * First contentful paint comes from the paint timeline. Both times are from the navigation's start.
  */
 function probe(target: string): void {
   type ProbeWindow = Window & { __probe?: Promise<unknown> };
@@ -124,13 +126,13 @@ function probe(target: string): void {
       requestAnimationFrame(check);
     }
   };
-  const check = (frame: number): void => {
+  const check = (): void => {
     const el = targetNode?.isConnected ? targetNode.parentElement : null;
     if (el) {
       const box = el.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         observer.disconnect();
-        shown({ visible: frame, fontAtVisible: nunito(target) });
+        shown({ visible: performance.now(), fontAtVisible: nunito(target) });
         return;
       }
     } else {
