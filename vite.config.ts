@@ -118,10 +118,14 @@ function entryAfterFirstFrame(): Plugin {
         const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!tag) throw new Error('index.html has no entry script');
         const src = tag[1]!;
+        // A plain script, so that it runs while the page is parsed and its frame callback comes in the
+        // page's first frame (a module script would run only after that frame, and wait for the next).
         const run =
-          `<script type="module">const run = () => import(${JSON.stringify(src)});\n` +
-          `if (document.visibilityState === 'hidden') run();\n` +
-          `else requestAnimationFrame(() => setTimeout(run, 0));</script>`;
+          `<script>(function () {\n` +
+          `  var run = function () { import(${JSON.stringify(src)}); };\n` +
+          `  if (document.visibilityState === 'hidden') run();\n` +
+          `  else requestAnimationFrame(function () { setTimeout(run, 0); });\n` +
+          `})();</script>`;
         return html
           .replace(tag[0], `<link rel="modulepreload" crossorigin href="${src}">\n    `)
           .replace('</body>', `  ${run}\n  </body>`);
