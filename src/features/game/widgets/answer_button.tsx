@@ -66,8 +66,9 @@ export const AnswerButton = memo(function AnswerButton({ text, state, onTap }: A
         edgeColor={look.edge}
         height={66}
         radius={16}
+        fadeMs={180}
       >
-        {/* Keyed by what it shows, so a new text or look fades in over the old colours' change. */}
+        {/* Keyed by what it shows, so a new text or look fades in while the old colours fade out. */}
         <span key={`${state}|${text}|${look.mark}`} className="kr-answer-button__content" aria-hidden="true">
           {look.mark === 'check' && <CheckIcon size={22} color={KrColors.white} />}
           {look.mark === 'cross' && <CloseIcon size={22} color={KrColors.white} />}
