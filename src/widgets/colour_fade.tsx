@@ -2,8 +2,9 @@
 // old colour lies over it and fades out. Over an opaque colour this shows exactly the steps of a colour
 // transition, but the browser's compositor runs it: the page's styles are not worked out again for every
 // display frame of it. The layer fills its parent (which must be positioned and, when it has content to
-// keep on top, a stacking context) and takes its corners.
-import { useState, type ReactElement } from 'react';
+// keep on top, a stacking context) and takes its corners; it stays in the page, invisible, between
+// changes, so a change adds nothing to the page and only starts its fade.
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import './colour_fade.css';
 
 export interface ColourFadeProps {
@@ -13,27 +14,17 @@ export interface ColourFadeProps {
   easing?: string;
 }
 
-interface Shown {
-  colour: string;
-  from: string | null;
-  changes: number;
-}
-
-export function ColourFade({ colour, ms, easing = 'ease' }: ColourFadeProps): ReactElement | null {
-  const [shown, setShown] = useState<Shown>({ colour, from: null, changes: 0 });
-  let s = shown;
-  if (s.colour !== colour) {
-    // Kept from the render before: the colour just replaced is the one to fade out.
-    s = { colour, from: s.colour, changes: s.changes + 1 };
-    setShown(s);
-  }
-  if (s.from === null) return null;
-  return (
-    <span
-      key={s.changes}
-      aria-hidden="true"
-      className="kr-colour-fade"
-      style={{ color: s.from, animationDuration: `${ms}ms`, animationTimingFunction: easing }}
-    />
-  );
+export function ColourFade({ colour, ms, easing = 'ease' }: ColourFadeProps): ReactElement {
+  const layer = useRef<HTMLSpanElement>(null);
+  // The colour of the last commit: the one to fade out when the next commit brings another.
+  const shown = useRef(colour);
+  useLayoutEffect(() => {
+    const from = shown.current;
+    shown.current = colour;
+    const el = layer.current;
+    if (from === colour || !el) return;
+    el.style.color = from;
+    el.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing });
+  }, [colour, ms, easing]);
+  return <span ref={layer} aria-hidden="true" className="kr-colour-fade" />;
 }

@@ -45,7 +45,8 @@ export function KrAvatar({ url, size, ring, dimmed = false }: KrAvatarProps): Re
     r = { colour: ring || r.colour, on: !!ring, shows: ring && !r.on ? r.shows + 1 : r.shows };
     setShownRing(r);
   }
-  // With a ring the picture sits inside it and a gap as wide: drawn smaller, its icon kept at its size.
+  // With a ring the picture sits inside it and a gap as wide: its disc is drawn smaller (the person icon
+  // over it keeps its size).
   const inner = r.on ? (size - 4 * ringWidth) / size : 1;
   return (
     <div className="kr-avatar" style={{ width: size, height: size }}>
@@ -60,20 +61,11 @@ export function KrAvatar({ url, size, ring, dimmed = false }: KrAvatarProps): Re
           {r.colour !== null && <ColourFade key={r.shows} colour={r.colour} ms={200} />}
         </span>
       )}
-      <div
-        className="kr-avatar__disc"
-        style={{ opacity: dimmed ? 0.35 : 1, transform: inner === 1 ? undefined : `scale(${inner})` }}
-      >
-        {src === '' ? (
-          <PersonIcon
-            size={size * 0.55}
-            color={KrColors.white}
-            className="kr-avatar__person"
-            style={inner === 1 ? undefined : { transform: `scale(${1 / inner})` }}
-          />
-        ) : failed ? null : (
-          <img src={src} alt="" draggable={false} onError={() => setFailedSrc(src)} />
-        )}
+      <div className="kr-avatar__disc" style={{ opacity: dimmed ? 0.35 : 1 }}>
+        <span className="kr-avatar__ground" style={{ transform: inner === 1 ? undefined : `scale(${inner})` }}>
+          {src !== '' && !failed && <img src={src} alt="" draggable={false} onError={() => setFailedSrc(src)} />}
+        </span>
+        {src === '' && <PersonIcon size={size * 0.55} color={KrColors.white} className="kr-avatar__person" />}
       </div>
     </div>
   );

@@ -77,11 +77,11 @@ describe('the colour-blind preference', () => {
     const layers = () =>
       ['.kr-slab-button__face', '.kr-slab-button__edge'].map((part) => {
         const box = button.querySelector<HTMLElement>(part)!;
-        return [box.style.background, box.querySelector<HTMLElement>(':scope > .kr-colour-fade')?.style.color ?? null];
+        return [box.style.background, box.querySelector<HTMLElement>(':scope > .kr-colour-fade')!.style.color];
       });
     expect(layers()).toEqual([
-      ['rgb(65, 72, 116)', null],
-      ['rgb(56, 62, 99)', null],
+      ['rgb(65, 72, 116)', ''],
+      ['rgb(56, 62, 99)', ''],
     ]);
     rerender(draw(AnswerState.pending));
     // the box shows the pending look at once; the idle colours lie over it, fading out
