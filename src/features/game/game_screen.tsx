@@ -244,8 +244,10 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
     <KrScaffold topBar={topBar}>
       <div className="kr-game">
         <div className="kr-game__strip">
-          <span className="kr-game__caption">{phaseCaption(s)}</span>
-          <RoundClock redraw={redraw} deadline={s.roundDeadline} />
+          <div className="kr-game__strip-row">
+            <span className="kr-game__caption">{phaseCaption(s)}</span>
+            <RoundClock redraw={redraw} deadline={s.roundDeadline} />
+          </div>
         </div>
         {showOffline && (
           <div className="kr-game__offline" role="alert">
@@ -338,9 +340,11 @@ const ChatTab = memo(function ChatTab({ unread, onChat }: { unread: Counter; onC
   const count = useSyncExternalStore(unread.subscribe, unread.get);
   return (
     <div className="kr-game__chat-tab-row">
-      <KrTappable className="kr-game__chat-tab" aria-label={`Mesajlar ${count}`} onTap={onChat}>
-        Mesajlar {count}
-      </KrTappable>
+      <div className="kr-game__chat-tab-box">
+        <KrTappable className="kr-game__chat-tab" aria-label={`Mesajlar ${count}`} onTap={onChat}>
+          Mesajlar {count}
+        </KrTappable>
+      </div>
     </div>
   );
 });
