@@ -3,9 +3,11 @@
 // first frame, tells the offline overlay that a match is open, shows one body per phase and hands over
 // to the after-match screen at the end. Leaving sends nothing: the controller keeps the match socket.
 //
-// Renders stay small: the page rebuilds on every state change, its parts take plain values and are
-// memoised, and the 250 ms redraw reaches only the two views that show time (the round clock and the
-// ban's seconds). The question clock draws itself every display frame.
+// Renders stay small: the page itself follows only the phase, the round and the connection; the body
+// follows every state change but those of the table talk, its parts take plain values and are memoised,
+// the bars of the table talk follow their own slices; and the 250 ms redraw reaches only the two views
+// that show time (the round clock and the ban's seconds). The question clock draws itself every display
+// frame.
 import {
   memo,
   useCallback,
@@ -146,6 +148,31 @@ function useMatchSlice<T>(controller: GameController, pick: (s: GameState) => T)
   return useSyncExternalStore(subscribe, () => pick(controller.state));
 }
 
+/** What the page's frame shows around the body: it changes a few times a round, not with every frame. */
+interface PageFrame {
+  phase: GamePhase;
+  isFinal: boolean;
+  round: number;
+  online: boolean;
+}
+
+const frameOf = (s: GameState): PageFrame => ({ phase: s.phase, isFinal: s.isFinal, round: s.round, online: s.online });
+
+const sameFrame = (a: PageFrame, b: PageFrame) =>
+  a.phase === b.phase && a.isFinal === b.isFinal && a.round === b.round && a.online === b.online;
+
+/** The page's frame of the state shown (until the screen has connected, that of a fresh state). */
+function usePageFrame(controller: GameController, connected: boolean, fresh: GameState): PageFrame {
+  const last = useRef<PageFrame>(frameOf(fresh));
+  const subscribe = useCallback((notify: () => void) => controller.subscribe(() => notify()), [controller]);
+  const snapshot = () => {
+    const next = frameOf(connected ? controller.state : fresh);
+    if (!sameFrame(last.current, next)) last.current = next;
+    return last.current;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
 /** The current time, read again at every redraw. */
 function useRedrawNow(redraw: Redraw): number {
   useSyncExternalStore(redraw.subscribe, redraw.tick);
@@ -156,7 +183,6 @@ const isOver = (phase: GamePhase) => phase === GamePhase.finished || phase === G
 
 export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: GameScreenProps): ReactElement {
   const controller = useAtomValue(gameControllerProvider);
-  const live = usePageState(controller);
   const setInMatch = useSetAtom(inMatchProvider);
   const router = useRouter();
   const stillShown = useStillShown();
@@ -167,7 +193,8 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
   // Until this screen has called connect, the state is the last match's: it is never drawn.
   const [connected, setConnected] = useState(false);
   const [fresh] = useState(() => GameState.fresh(seatId));
-  const s = connected ? live : fresh;
+  // The page itself follows only its frame: the body and the round clock follow the rest.
+  const s = usePageFrame(controller, connected, fresh);
 
   const [unread] = useState(() => new Counter());
   const seen = useRef(0);
@@ -246,7 +273,7 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
         <div className="kr-game__strip">
           <div className="kr-game__strip-row">
             <span className="kr-game__caption">{phaseCaption(s)}</span>
-            <RoundClock redraw={redraw} deadline={s.roundDeadline} />
+            <RoundClock redraw={redraw} controller={controller} connected={connected} />
           </div>
         </div>
         {showOffline && (
@@ -256,8 +283,9 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
           </div>
         )}
         <Body
-          s={s}
           controller={controller}
+          connected={connected}
+          fresh={fresh}
           redraw={redraw}
           matchId={matchId}
           unread={unread}
@@ -270,7 +298,16 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
   );
 }
 
-const RoundClock = memo(function RoundClock({ redraw, deadline }: { redraw: Redraw; deadline: number | null }) {
+const RoundClock = memo(function RoundClock({
+  redraw,
+  controller,
+  connected,
+}: {
+  redraw: Redraw;
+  controller: GameController;
+  connected: boolean;
+}) {
+  const deadline = useMatchSlice(controller, (s) => (connected ? s.roundDeadline : null));
   const now = useRedrawNow(redraw);
   return <span className="kr-game__clock">Vaxt: {roundClock(deadline, now)}</span>;
 });
@@ -286,7 +323,18 @@ interface BodyProps {
   onPick: (seatId: string) => void;
 }
 
-function Body(p: BodyProps): ReactElement {
+const Body = memo(function Body({
+  controller,
+  connected,
+  fresh,
+  ...rest
+}: Omit<BodyProps, 's'> & { connected: boolean; fresh: GameState }): ReactElement {
+  const live = usePageState(controller);
+  const s = connected ? live : fresh;
+  return <PhaseBody s={s} controller={controller} {...rest} />;
+});
+
+function PhaseBody(p: BodyProps): ReactElement {
   const { s } = p;
   switch (s.phase) {
     case GamePhase.connecting:
