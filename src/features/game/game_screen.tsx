@@ -9,6 +9,7 @@
 // that show time (the round clock and the ban's seconds). The question clock draws itself every display
 // frame.
 import {
+  Activity,
   memo,
   useCallback,
   useEffect,
@@ -323,6 +324,9 @@ interface BodyProps {
   onPick: (seatId: string) => void;
 }
 
+/** The phases that come right before a round's questions: the question body is made ready behind them. */
+const beforeQuestions: ReadonlySet<GamePhase> = new Set([GamePhase.countdown, GamePhase.voteResult]);
+
 const Body = memo(function Body({
   controller,
   connected,
@@ -331,7 +335,20 @@ const Body = memo(function Body({
 }: Omit<BodyProps, 's'> & { connected: boolean; fresh: GameState }): ReactElement {
   const live = usePageState(controller);
   const s = connected ? live : fresh;
-  return <PhaseBody s={s} controller={controller} {...rest} />;
+  const p: BodyProps = { s, controller, ...rest };
+  const asking = s.phase === GamePhase.question;
+  if (!asking && !beforeQuestions.has(s.phase)) return <PhaseBody {...p} />;
+  // While the countdown or the vote's result shows, the question body is built hidden, in the idle time
+  // after that frame (React renders a hidden Activity at the lowest priority, in slices): the round's
+  // first question then only shows it and draws its new values, instead of building the whole table.
+  return (
+    <>
+      <Activity mode={asking ? 'visible' : 'hidden'}>
+        <QuestionBody s={s} controller={p.controller} unread={p.unread} onChat={p.onChat} />
+      </Activity>
+      {!asking && <PhaseBody {...p} />}
+    </>
+  );
 });
 
 function PhaseBody(p: BodyProps): ReactElement {
