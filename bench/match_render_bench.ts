@@ -135,7 +135,6 @@ try {
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
         'disabled-by-default-devtools.timeline.frame',
-        'disabled-by-default-devtools.timeline.invalidationTracking',
         'blink.user_timing',
         'v8.execute',
         'disabled-by-default-v8.cpu_profiler',
