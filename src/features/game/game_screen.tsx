@@ -324,8 +324,13 @@ interface BodyProps {
   onPick: (seatId: string) => void;
 }
 
-/** The phases that come right before a round's questions: the question body is made ready behind them. */
-const beforeQuestions: ReadonlySet<GamePhase> = new Set([GamePhase.countdown, GamePhase.voteResult]);
+/** The phases that come before a round's questions: the question body is made ready behind them. */
+const beforeQuestions: ReadonlySet<GamePhase> = new Set([
+  GamePhase.connecting,
+  GamePhase.banning,
+  GamePhase.countdown,
+  GamePhase.voteResult,
+]);
 
 const Body = memo(function Body({
   controller,
@@ -338,9 +343,10 @@ const Body = memo(function Body({
   const p: BodyProps = { s, controller, ...rest };
   const asking = s.phase === GamePhase.question;
   if (!asking && !beforeQuestions.has(s.phase)) return <PhaseBody {...p} />;
-  // While the countdown or the vote's result shows, the question body is built hidden, in the idle time
-  // after that frame (React renders a hidden Activity at the lowest priority, in slices): the round's
-  // first question then only shows it and draws its new values, instead of building the whole table.
+  // While the table connects, the topics are banned, the countdown or the vote's result shows, the
+  // question body is built hidden, in the idle time after those frames (React renders a hidden Activity
+  // at the lowest priority, in slices): the round's first question then only shows it and draws its new
+  // values, instead of building the whole table.
   return (
     <>
       <Activity mode={asking ? 'visible' : 'hidden'}>
