@@ -11,6 +11,7 @@
 import {
   Activity,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -30,7 +31,7 @@ import type { QuestionView } from '../../data/models.ts';
 import { useStrings } from '../../l10n/strings.ts';
 import { useKrBottomSheet } from '../../widgets/kr_bottom_sheet.tsx';
 import { useKrDialog } from '../../widgets/kr_dialog.tsx';
-import { KrAvatar, KrScaffold, KrSlabButton, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { KrAvatar, KrScaffold, KrSlabButton, KrTappable, KrTopBar, krClasses } from '../../widgets/kr_scaffold.tsx';
 import { QuestionMedia } from '../../widgets/question_media.tsx';
 import { KrSnackColors, useSnackHost } from '../../widgets/snack_bar.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -324,12 +325,14 @@ interface BodyProps {
   onPick: (seatId: string) => void;
 }
 
-/** The phases that come before a round's questions: the question body is made ready behind them. */
-const beforeQuestions: ReadonlySet<GamePhase> = new Set([
+/**
+ * The phases before the first round's questions: behind them the question body is drawn in full but
+ * invisible, so that its styles and layout are worked out while the table gets ready.
+ */
+const beforeFirstRound: ReadonlySet<GamePhase> = new Set([
   GamePhase.connecting,
   GamePhase.banning,
   GamePhase.countdown,
-  GamePhase.voteResult,
 ]);
 
 const Body = memo(function Body({
@@ -341,17 +344,30 @@ const Body = memo(function Body({
   const live = usePageState(controller);
   const s = connected ? live : fresh;
   const p: BodyProps = { s, controller, ...rest };
+  // The invisible question body comes after the screen's first frame, in a render that gives way to
+  // anything more urgent.
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
   const asking = s.phase === GamePhase.question;
-  if (!asking && !beforeQuestions.has(s.phase)) return <PhaseBody {...p} />;
-  // While the table connects, the topics are banned, the countdown or the vote's result shows, the
-  // question body is built hidden, in the idle time after those frames (React renders a hidden Activity
-  // at the lowest priority, in slices): the round's first question then only shows it and draws its new
-  // values, instead of building the whole table.
+  const ahead = beforeFirstRound.has(s.phase) && ready;
+  if (!asking && !ahead && s.phase !== GamePhase.voteResult) return <PhaseBody {...p} />;
+  // Behind the vote's result the question body of the next round is built hidden, in the idle time after
+  // that frame (React renders a hidden Activity at the lowest priority, in slices). Either way a round's
+  // first question then only shows the body and draws its new values, instead of building the table.
   return (
     <>
-      <Activity mode={asking ? 'visible' : 'hidden'}>
-        <QuestionBody s={s} controller={p.controller} unread={p.unread} onChat={p.onChat} />
-      </Activity>
+      <div
+        className={krClasses(
+          'kr-game__asking',
+          ahead && 'kr-game__asking--ahead',
+          !asking && !ahead && 'kr-game__asking--off',
+        )}
+        inert={ahead}
+      >
+        <Activity mode={asking || ahead ? 'visible' : 'hidden'}>
+          <QuestionBody s={s} controller={p.controller} unread={p.unread} onChat={p.onChat} />
+        </Activity>
+      </div>
       {!asking && <PhaseBody {...p} />}
     </>
   );
