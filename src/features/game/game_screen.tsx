@@ -350,24 +350,27 @@ const Body = memo(function Body({
   useEffect(() => startTransition(() => setReady(true)), []);
   const asking = s.phase === GamePhase.question;
   const ahead = beforeFirstRound.has(s.phase) && ready;
-  if (!asking && !ahead && s.phase !== GamePhase.voteResult) return <PhaseBody {...p} />;
+  const withQuestions = asking || ahead || s.phase === GamePhase.voteResult;
   // Behind the vote's result the question body of the next round is built hidden, in the idle time after
   // that frame (React renders a hidden Activity at the lowest priority, in slices). Either way a round's
   // first question then only shows the body and draws its new values, instead of building the table.
+  // The phase's own body keeps its place beside it, so it is not built again when the other comes or goes.
   return (
     <>
-      <div
-        className={krClasses(
-          'kr-game__asking',
-          ahead && 'kr-game__asking--ahead',
-          !asking && !ahead && 'kr-game__asking--off',
-        )}
-        inert={ahead}
-      >
-        <Activity mode={asking || ahead ? 'visible' : 'hidden'}>
-          <QuestionBody s={s} controller={p.controller} unread={p.unread} onChat={p.onChat} />
-        </Activity>
-      </div>
+      {withQuestions && (
+        <div
+          className={krClasses(
+            'kr-game__asking',
+            ahead && 'kr-game__asking--ahead',
+            !asking && !ahead && 'kr-game__asking--off',
+          )}
+          inert={ahead}
+        >
+          <Activity mode={asking || ahead ? 'visible' : 'hidden'}>
+            <QuestionBody s={s} controller={p.controller} unread={p.unread} onChat={p.onChat} />
+          </Activity>
+        </div>
+      )}
       {!asking && <PhaseBody {...p} />}
     </>
   );
