@@ -12,8 +12,12 @@
 //   npm run bench:match:render                 (builds the test app into dist-bench/ first)
 //   KR_BENCH_NO_BUILD=1 npm run bench:match:render
 //   KR_CPU_THROTTLE=1 npm run bench:match:render   (another slow-down)
+//   KR_BENCH_DETAIL=1 …                        (the slowest frames, each kind of frame, what each kind changes)
+//   KR_BENCH_PROFILE=out.cpuprofile …          (a sampled JavaScript profile of the feed, for DevTools)
+//   KR_BENCH_TRACE=out.json …                  (a timeline trace of the feed, for DevTools' performance panel)
+// A profile or a trace slows the page down: its figures are no measure, only a map of where the time goes.
 import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../devserver/app.ts';
@@ -116,9 +120,31 @@ try {
     return Object.fromEntries(m.map((x) => [x.name, x.value]));
   };
   const before = await metrics();
+  const profilePath = process.env.KR_BENCH_PROFILE;
+  const tracePath = process.env.KR_BENCH_TRACE;
+  if (profilePath) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  if (tracePath)
+    await browser.startTracing(page, {
+      path: tracePath,
+      screenshots: false,
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink.user_timing',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'loading',
+        'latencyInfo',
+      ],
+    });
 
   const result = await page.evaluate(
-    async ({ frames, detail }: { frames: string[]; detail: boolean }) => {
+    async ({ frames, detail, marks }: { frames: string[]; detail: boolean; marks: boolean }) => {
       const { controller, flushSync } = await window.__krMatch!();
       const long: { start: number; duration: number }[] = [];
       const loaf: { start: number; duration: number; styleAndLayout: number }[] = [];
@@ -173,6 +199,7 @@ try {
           void document.body.offsetHeight; // the commit's style and layout, now rather than at the next frame
           const t2 = performance.now();
           times.push({ handlerToCommit: t1 - t0, styleLayout: t2 - t1, type: JSON.parse(frame).type, at: t0 });
+          if (marks) performance.measure(`frame ${i} ${times.at(-1)!.type}`, { start: t0, end: t2 });
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
@@ -200,10 +227,19 @@ try {
 
       return { times, long, loaf, phase, idle: [...changed.entries()], touched: [...touched.entries()] };
     },
-    { frames: recording.frames, detail: !!process.env.KR_BENCH_DETAIL },
+    { frames: recording.frames, detail: !!process.env.KR_BENCH_DETAIL, marks: !!tracePath },
   );
 
   const after = await metrics();
+  if (profilePath) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(profilePath, JSON.stringify(profile));
+    console.log(`  profile written to ${profilePath}`);
+  }
+  if (tracePath) {
+    await browser.stopTracing();
+    console.log(`  trace written to ${tracePath}`);
+  }
   const delta = (k: string) => (after[k] ?? 0) - (before[k] ?? 0);
   // A long frame's style and layout work, when the engine reported it, counts with its frame.
   const perFrame = result.times.map((t) => {

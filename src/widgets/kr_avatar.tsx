@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { KrColors } from '../core/theme.ts';
 import { serverProvider } from '../data/api_client.ts';
+import { ColourFade } from './colour_fade.tsx';
 import { PersonIcon } from './kr_icons.tsx';
 import './kr_avatar.css';
 
@@ -21,29 +22,50 @@ export function avatarSource(url: string, baseUrl: string): string {
   return url.startsWith('http') ? url : baseUrl + url;
 }
 
+/** The ring's width and the gap inside it, each. */
+const ringWidth = 2.5;
+
+interface RingShown {
+  /** The last ring colour shown: a ring going away fades out in it. */
+  colour: string | null;
+  on: boolean;
+  /** Counts the times the ring came on: a ring coming on fades in, it does not fade from the colour before. */
+  shows: number;
+}
+
 /** The round user picture, loaded straight from the network (not through the image cache). */
 export function KrAvatar({ url, size, ring, dimmed = false }: KrAvatarProps): ReactElement {
   const server = useAtomValue(serverProvider);
   const src = avatarSource(url, server.baseUrl);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const failed = failedSrc === src;
-  const ringWidth = ring ? 2.5 : 0;
+  const [shownRing, setShownRing] = useState<RingShown>({ colour: ring || null, on: !!ring, shows: 0 });
+  let r = shownRing;
+  if (r.on !== !!ring || (ring && ring !== r.colour)) {
+    r = { colour: ring || r.colour, on: !!ring, shows: ring && !r.on ? r.shows + 1 : r.shows };
+    setShownRing(r);
+  }
+  // With a ring the picture sits inside it and a gap as wide: its disc is drawn smaller (the person icon
+  // over it keeps its size).
+  const inner = r.on ? (size - 4 * ringWidth) / size : 1;
   return (
-    <div
-      className="kr-avatar"
-      style={{
-        width: size,
-        height: size,
-        border: ring ? `${ringWidth}px solid ${ring}` : '0px solid transparent',
-        padding: ringWidth,
-      }}
-    >
+    <div className="kr-avatar" style={{ width: size, height: size }}>
+      {/* Given a ring at all (even none for now), the avatar keeps its ring drawn, shown or not: it
+          comes and goes without adding to the page's layout. */}
+      {ring !== undefined && (
+        <span
+          className="kr-avatar__ring"
+          aria-hidden="true"
+          style={{ color: r.colour ?? 'transparent', opacity: r.on ? 1 : 0 }}
+        >
+          {r.colour !== null && <ColourFade key={r.shows} colour={r.colour} ms={200} />}
+        </span>
+      )}
       <div className="kr-avatar__disc" style={{ opacity: dimmed ? 0.35 : 1 }}>
-        {src === '' ? (
-          <PersonIcon size={size * 0.55} color={KrColors.white} className="kr-avatar__person" />
-        ) : failed ? null : (
-          <img src={src} alt="" draggable={false} onError={() => setFailedSrc(src)} />
-        )}
+        <span className="kr-avatar__ground" style={{ transform: inner === 1 ? undefined : `scale(${inner})` }}>
+          {src !== '' && !failed && <img src={src} alt="" draggable={false} onError={() => setFailedSrc(src)} />}
+        </span>
+        {src === '' && <PersonIcon size={size * 0.55} color={KrColors.white} className="kr-avatar__person" />}
       </div>
     </div>
   );

@@ -272,15 +272,49 @@ describe('KrAvatar', () => {
     onTestFinished(() => sheet.remove());
     withStore(<KrAvatar url="/x.png" size={60} ring="#FD7B2F" dimmed />);
     const avatar = document.querySelector<HTMLElement>('.kr-avatar')!;
-    expect(avatar.style.border).toBe('2.5px solid rgb(253, 123, 47)');
-    expect(avatar.style.padding).toBe('2.5px');
-    const disc = avatar.firstElementChild as HTMLElement;
+    // the ring in its colour around the picture, which is drawn 2.5 + 2.5 in from each side
+    const ring = avatar.querySelector<HTMLElement>('.kr-avatar__ring')!;
+    expect([ring.style.color, ring.style.opacity]).toEqual(['rgb(253, 123, 47)', '1']);
+    expect(getComputedStyle(ring).borderTopWidth).toBe('2.5px');
+    const disc = avatar.querySelector<HTMLElement>('.kr-avatar__disc')!;
+    const ground = avatar.querySelector<HTMLElement>('.kr-avatar__ground')!;
+    expect(ground.style.transform).toBe(`scale(${50 / 60})`);
     expect(disc.style.opacity).toBe('0.35');
     act(() => {
       fireEvent.error(document.querySelector('img')!);
     });
     expect(document.querySelector('img')).toBeNull();
-    expect(getComputedStyle(disc).backgroundColor).toBe('rgb(166, 176, 225)');
+    expect(getComputedStyle(ground).backgroundColor).toBe('rgb(166, 176, 225)');
+  });
+  it('a ring fades in and out in its last colour, and a new colour fades the old one out over it', () => {
+    const store = createAppStore(createFakePlatform());
+    const draw = (ring: string | null) => (
+      <Provider store={store}>
+        <KrAvatar url="" size={50} ring={ring} />
+      </Provider>
+    );
+    const { rerender } = render(draw(null));
+    const ring = () => document.querySelector<HTMLElement>('.kr-avatar__ring')!;
+    // the colour the ring's fading layer was given (none until the ring changes colour while on)
+    const fading = () => ring().querySelector<HTMLElement>('.kr-colour-fade')?.style.color ?? '';
+    const disc = () => document.querySelector<HTMLElement>('.kr-avatar__ground')!.style.transform;
+    // never ringed: no ring drawn, the picture at full size
+    expect([ring().style.opacity, disc()]).toEqual(['0', '']);
+    rerender(draw('#2DB93C'));
+    // coming on it fades in by itself (nothing fades out under it) and the picture shrinks inside it
+    expect([ring().style.color, ring().style.opacity, fading(), disc()]).toEqual([
+      'rgb(45, 185, 60)',
+      '1',
+      '',
+      'scale(0.8)',
+    ]);
+    rerender(draw('#D53535'));
+    expect([ring().style.color, fading()]).toEqual(['rgb(213, 53, 53)', 'rgb(45, 185, 60)']);
+    rerender(draw(null));
+    // going away it fades out in the colour it had
+    expect([ring().style.color, ring().style.opacity, disc()]).toEqual(['rgb(213, 53, 53)', '0', '']);
+    rerender(draw('#2DB93C'));
+    expect([ring().style.color, ring().style.opacity, fading()]).toEqual(['rgb(45, 185, 60)', '1', '']);
   });
 });
 

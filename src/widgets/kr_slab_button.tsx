@@ -2,7 +2,8 @@
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { KrColors, krDarken } from '../core/theme.ts';
 import { krFont } from '../core/fonts.ts';
-import { useKrTap } from './kr_tappable.tsx';
+import { ColourFade } from './colour_fade.tsx';
+import { krClasses, useKrTap } from './kr_tappable.tsx';
 import './kr_slab_button.css';
 
 export interface KrSlabButtonProps {
@@ -24,6 +25,8 @@ export interface KrSlabButtonProps {
    *  would look there at 0.45, in opaque colours. */
   ground?: string;
   style?: CSSProperties;
+  /** A change of the face's or the edge's colour fades over this long (opacity only); none: at once. */
+  fadeMs?: number;
 }
 
 /** The opacity at which an inactive button shows. */
@@ -58,6 +61,7 @@ export function KrSlabButton({
   children,
   ground = KrColors.pageBackground,
   style,
+  fadeMs,
 }: KrSlabButtonProps): ReactElement {
   const [pressed, setPressed] = useState(false);
   const active = enabled && !!onTap;
@@ -73,14 +77,16 @@ export function KrSlabButton({
       aria-label={label}
       disabled={!active}
       {...handlers}
-      className="kr-slab-button"
+      className={krClasses('kr-slab-button', fadeMs !== undefined && 'kr-slab-button--fade')}
       style={{ height: height + 5, ...style }}
     >
       <span
         aria-hidden="true"
         className="kr-slab-button__edge"
         style={{ height, borderRadius: radius, background: paint(edge) }}
-      />
+      >
+        {fadeMs !== undefined && <ColourFade colour={paint(edge)} ms={fadeMs} />}
+      </span>
       <span
         data-kr-face=""
         className="kr-slab-button__face"
@@ -91,6 +97,7 @@ export function KrSlabButton({
           transform: sunk ? 'translateY(4px)' : 'translateY(0)',
         }}
       >
+        {fadeMs !== undefined && <ColourFade colour={paint(color)} ms={fadeMs} />}
         {children ?? (
           <span aria-hidden="true" style={krFont({ fontSize, fontWeight: 800, color: paint(textColor), height: 1.1 })}>
             {label}

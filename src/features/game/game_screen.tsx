@@ -3,11 +3,15 @@
 // first frame, tells the offline overlay that a match is open, shows one body per phase and hands over
 // to the after-match screen at the end. Leaving sends nothing: the controller keeps the match socket.
 //
-// Renders stay small: the page rebuilds on every state change, its parts take plain values and are
-// memoised, and the 250 ms redraw reaches only the two views that show time (the round clock and the
-// ban's seconds). The question clock draws itself every display frame.
+// Renders stay small: the page itself follows only the phase, the round and the connection; the body
+// follows every state change but those of the table talk, its parts take plain values and are memoised,
+// the bars of the table talk follow their own slices; and the 250 ms redraw reaches only the two views
+// that show time (the round clock and the ban's seconds). The question clock draws itself every display
+// frame.
 import {
+  Activity,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -27,7 +31,7 @@ import type { QuestionView } from '../../data/models.ts';
 import { useStrings } from '../../l10n/strings.ts';
 import { useKrBottomSheet } from '../../widgets/kr_bottom_sheet.tsx';
 import { useKrDialog } from '../../widgets/kr_dialog.tsx';
-import { KrAvatar, KrScaffold, KrSlabButton, KrTappable, KrTopBar } from '../../widgets/kr_scaffold.tsx';
+import { KrAvatar, KrScaffold, KrSlabButton, KrTappable, KrTopBar, krClasses } from '../../widgets/kr_scaffold.tsx';
 import { QuestionMedia } from '../../widgets/question_media.tsx';
 import { KrSnackColors, useSnackHost } from '../../widgets/snack_bar.tsx';
 import { Spinner } from '../../widgets/spinner.tsx';
@@ -146,6 +150,31 @@ function useMatchSlice<T>(controller: GameController, pick: (s: GameState) => T)
   return useSyncExternalStore(subscribe, () => pick(controller.state));
 }
 
+/** What the page's frame shows around the body: it changes a few times a round, not with every frame. */
+interface PageFrame {
+  phase: GamePhase;
+  isFinal: boolean;
+  round: number;
+  online: boolean;
+}
+
+const frameOf = (s: GameState): PageFrame => ({ phase: s.phase, isFinal: s.isFinal, round: s.round, online: s.online });
+
+const sameFrame = (a: PageFrame, b: PageFrame) =>
+  a.phase === b.phase && a.isFinal === b.isFinal && a.round === b.round && a.online === b.online;
+
+/** The page's frame of the state shown (until the screen has connected, that of a fresh state). */
+function usePageFrame(controller: GameController, connected: boolean, fresh: GameState): PageFrame {
+  const last = useRef<PageFrame>(frameOf(fresh));
+  const subscribe = useCallback((notify: () => void) => controller.subscribe(() => notify()), [controller]);
+  const snapshot = () => {
+    const next = frameOf(connected ? controller.state : fresh);
+    if (!sameFrame(last.current, next)) last.current = next;
+    return last.current;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
+}
+
 /** The current time, read again at every redraw. */
 function useRedrawNow(redraw: Redraw): number {
   useSyncExternalStore(redraw.subscribe, redraw.tick);
@@ -156,7 +185,6 @@ const isOver = (phase: GamePhase) => phase === GamePhase.finished || phase === G
 
 export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: GameScreenProps): ReactElement {
   const controller = useAtomValue(gameControllerProvider);
-  const live = usePageState(controller);
   const setInMatch = useSetAtom(inMatchProvider);
   const router = useRouter();
   const stillShown = useStillShown();
@@ -167,7 +195,8 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
   // Until this screen has called connect, the state is the last match's: it is never drawn.
   const [connected, setConnected] = useState(false);
   const [fresh] = useState(() => GameState.fresh(seatId));
-  const s = connected ? live : fresh;
+  // The page itself follows only its frame: the body and the round clock follow the rest.
+  const s = usePageFrame(controller, connected, fresh);
 
   const [unread] = useState(() => new Counter());
   const seen = useRef(0);
@@ -244,8 +273,10 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
     <KrScaffold topBar={topBar}>
       <div className="kr-game">
         <div className="kr-game__strip">
-          <span className="kr-game__caption">{phaseCaption(s)}</span>
-          <RoundClock redraw={redraw} deadline={s.roundDeadline} />
+          <div className="kr-game__strip-row">
+            <span className="kr-game__caption">{phaseCaption(s)}</span>
+            <RoundClock redraw={redraw} controller={controller} connected={connected} />
+          </div>
         </div>
         {showOffline && (
           <div className="kr-game__offline" role="alert">
@@ -254,8 +285,9 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
           </div>
         )}
         <Body
-          s={s}
           controller={controller}
+          connected={connected}
+          fresh={fresh}
           redraw={redraw}
           matchId={matchId}
           unread={unread}
@@ -268,7 +300,16 @@ export function GameScreen({ matchId, seatId, stakeDisplay, levelDisplay }: Game
   );
 }
 
-const RoundClock = memo(function RoundClock({ redraw, deadline }: { redraw: Redraw; deadline: number | null }) {
+const RoundClock = memo(function RoundClock({
+  redraw,
+  controller,
+  connected,
+}: {
+  redraw: Redraw;
+  controller: GameController;
+  connected: boolean;
+}) {
+  const deadline = useMatchSlice(controller, (s) => (connected ? s.roundDeadline : null));
   const now = useRedrawNow(redraw);
   return <span className="kr-game__clock">Vaxt: {roundClock(deadline, now)}</span>;
 });
@@ -284,7 +325,58 @@ interface BodyProps {
   onPick: (seatId: string) => void;
 }
 
-function Body(p: BodyProps): ReactElement {
+/**
+ * The phases before the first round's questions: behind them the question body is drawn in full but
+ * invisible, so that its styles and layout are worked out while the table gets ready.
+ */
+const beforeFirstRound: ReadonlySet<GamePhase> = new Set([
+  GamePhase.connecting,
+  GamePhase.banning,
+  GamePhase.countdown,
+]);
+
+const Body = memo(function Body({
+  controller,
+  connected,
+  fresh,
+  ...rest
+}: Omit<BodyProps, 's'> & { connected: boolean; fresh: GameState }): ReactElement {
+  const live = usePageState(controller);
+  const s = connected ? live : fresh;
+  const p: BodyProps = { s, controller, ...rest };
+  // The invisible question body comes after the screen's first frame, in a render that gives way to
+  // anything more urgent.
+  const [ready, setReady] = useState(false);
+  useEffect(() => startTransition(() => setReady(true)), []);
+  const asking = s.phase === GamePhase.question;
+  const ahead = beforeFirstRound.has(s.phase) && ready;
+  const withQuestions = asking || ahead || s.phase === GamePhase.voteResult;
+  // Behind the vote's result the question body of the next round is built hidden, in the idle time after
+  // that frame (React renders a hidden Activity at the lowest priority, in slices). Either way a round's
+  // first question then only shows the body and draws its new values, instead of building the table.
+  // The phase's own body keeps its place beside it, so it is not built again when the other comes or goes.
+  return (
+    <>
+      {withQuestions && (
+        <div
+          className={krClasses(
+            'kr-game__asking',
+            ahead && 'kr-game__asking--ahead',
+            !asking && !ahead && 'kr-game__asking--off',
+          )}
+          inert={ahead}
+        >
+          <Activity mode={asking || ahead ? 'visible' : 'hidden'}>
+            <QuestionBody s={s} controller={p.controller} unread={p.unread} onChat={p.onChat} />
+          </Activity>
+        </div>
+      )}
+      {!asking && <PhaseBody {...p} />}
+    </>
+  );
+});
+
+function PhaseBody(p: BodyProps): ReactElement {
   const { s } = p;
   switch (s.phase) {
     case GamePhase.connecting:
@@ -338,9 +430,11 @@ const ChatTab = memo(function ChatTab({ unread, onChat }: { unread: Counter; onC
   const count = useSyncExternalStore(unread.subscribe, unread.get);
   return (
     <div className="kr-game__chat-tab-row">
-      <KrTappable className="kr-game__chat-tab" aria-label={`Mesajlar ${count}`} onTap={onChat}>
-        Mesajlar {count}
-      </KrTappable>
+      <div className="kr-game__chat-tab-box">
+        <KrTappable className="kr-game__chat-tab" aria-label={`Mesajlar ${count}`} onTap={onChat}>
+          Mesajlar {count}
+        </KrTappable>
+      </div>
     </div>
   );
 });

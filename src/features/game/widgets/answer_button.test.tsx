@@ -33,18 +33,21 @@ describe('the colour-blind preference', () => {
     );
     const face = (name: string) => screen.getByRole('button', { name }).querySelector<HTMLElement>('[data-kr-face]')!;
     const rings = () =>
-      [...document.querySelectorAll<HTMLElement>('.kr-avatar')].map((a) => a.style.border || a.style.borderColor);
+      [...document.querySelectorAll<HTMLElement>('.kr-avatar')].map((a) => {
+        const ring = a.querySelector<HTMLElement>('.kr-avatar__ring');
+        return ring?.style.opacity === '1' ? ring.style.color : 'none';
+      });
     expect(face('Bakı').style.background).toBe('rgb(98, 203, 108)');
     expect(face('Şəki').style.background).toBe('rgb(213, 53, 53)');
     expect(document.querySelectorAll('.kr-answer-button svg')).toHaveLength(0);
     // the revealed seat wins over the turn: green for right; the active seat rings green too
-    expect(rings()).toEqual(['2.5px solid rgb(98, 203, 108)', '2.5px solid rgb(45, 185, 60)']);
+    expect(rings()).toEqual(['rgb(98, 203, 108)', 'rgb(45, 185, 60)']);
 
     await act(() => store.get(accessibilityProvider).setColourBlind(true));
     expect(face('Bakı').style.background).toBe('rgb(31, 111, 208)');
     expect(face('Şəki').style.background).toBe('rgb(224, 138, 30)');
     expect(document.querySelectorAll('.kr-answer-button svg')).toHaveLength(2); // a check and a cross
-    expect(rings()).toEqual(['2.5px solid rgb(31, 111, 208)', '2.5px solid rgb(45, 185, 60)']);
+    expect(rings()).toEqual(['rgb(31, 111, 208)', 'rgb(45, 185, 60)']);
     expect(screen.getByText('Sən')).toBeTruthy();
     expect(screen.getByText('Ayan')).toBeTruthy();
   });
@@ -60,5 +63,31 @@ describe('the colour-blind preference', () => {
     expect(button.disabled).toBe(true);
     // the right colour as it shows at 0.45 over the page background, painted opaque
     expect(button.querySelector<HTMLElement>('[data-kr-face]')!.style.background).toBe('rgb(177, 224, 182)');
+  });
+
+  it('a change of look fades the old face and edge colours out over the new ones; the first look does not fade', () => {
+    const store = createAppStore(createFakePlatform());
+    const draw = (state: AnswerState) => (
+      <Provider store={store}>
+        <AnswerButton text="Bakı" state={state} onTap={() => {}} />
+      </Provider>
+    );
+    const { rerender } = render(draw(AnswerState.idle));
+    const button = screen.getByRole('button', { name: 'Bakı' });
+    const layers = () =>
+      ['.kr-slab-button__face', '.kr-slab-button__edge'].map((part) => {
+        const box = button.querySelector<HTMLElement>(part)!;
+        return [box.style.background, box.querySelector<HTMLElement>(':scope > .kr-colour-fade')!.style.color];
+      });
+    expect(layers()).toEqual([
+      ['rgb(65, 72, 116)', ''],
+      ['rgb(56, 62, 99)', ''],
+    ]);
+    rerender(draw(AnswerState.pending));
+    // the box shows the pending look at once; the idle colours lie over it, fading out
+    expect(layers()).toEqual([
+      ['rgb(166, 176, 225)', 'rgb(65, 72, 116)'],
+      ['rgb(139, 149, 199)', 'rgb(56, 62, 99)'],
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // One answer option of the question: a raised button whose colours tell its state (idle, chosen and
 // waiting, right, wrong). With the colour-blind preference on, right and wrong are blue and orange and
 // carry a check mark or a cross. A change of text or look cross-fades over 180 ms.
-import { memo, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { accessibilityStateProvider } from '../../../core/accessibility.ts';
 import { KrColors } from '../../../core/theme.ts';
@@ -56,6 +56,15 @@ export interface AnswerButtonProps {
 export const AnswerButton = memo(function AnswerButton({ text, state, onTap }: AnswerButtonProps): ReactElement {
   const { colourBlind } = useAtomValue(accessibilityStateProvider);
   const look = answerLook(state, colourBlind);
+  // A new text or look fades the content in again; the same nodes show it (nothing is built anew).
+  const content = useRef<HTMLSpanElement>(null);
+  const shown = `${state}|${text}|${look.mark}`;
+  const shownBefore = useRef(shown);
+  useLayoutEffect(() => {
+    if (shownBefore.current === shown) return;
+    shownBefore.current = shown;
+    content.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 180, easing: 'ease' });
+  }, [shown]);
   return (
     <div className="kr-answer-button" data-state={state}>
       <KrSlabButton
@@ -66,9 +75,9 @@ export const AnswerButton = memo(function AnswerButton({ text, state, onTap }: A
         edgeColor={look.edge}
         height={66}
         radius={16}
+        fadeMs={180}
       >
-        {/* Keyed by what it shows, so a new text or look fades in over the old colours' change. */}
-        <span key={`${state}|${text}|${look.mark}`} className="kr-answer-button__content" aria-hidden="true">
+        <span ref={content} className="kr-answer-button__content" aria-hidden="true">
           {look.mark === 'check' && <CheckIcon size={22} color={KrColors.white} />}
           {look.mark === 'cross' && <CloseIcon size={22} color={KrColors.white} />}
           <span className="kr-answer-button__text">{text}</span>

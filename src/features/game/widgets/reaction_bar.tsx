@@ -61,7 +61,7 @@ export const ReactionBar = memo(function ReactionBar({ onReaction, reactions }: 
   const feed = reactions.slice(-4);
   const first = reactions.length - feed.length;
   return (
-    <div className="kr-reactions">
+    <div className="kr-reactions" data-feed={feed.length > 0}>
       {feed.length > 0 && (
         <div className="kr-reactions__feed" aria-label="Reaksiyalar">
           {feed.map((r, i) => {

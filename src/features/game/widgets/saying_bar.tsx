@@ -46,7 +46,7 @@ export const SayingBar = memo(function SayingBar({ onSaying, sayings: said, left
   const first = said.length - shown.length;
   const any = left > 0;
   return (
-    <div className="kr-sayings">
+    <div className="kr-sayings" data-said={shown.length}>
       {shown.map((s, i) => (
         <div key={first + i} className="kr-sayings__said">
           {s.username}: {s.text}

@@ -1,0 +1,30 @@
+// A change of colour drawn with opacity alone: the box takes its new colour at once, and a layer in its
+// old colour lies over it and fades out. Over an opaque colour this shows exactly the steps of a colour
+// transition, but the browser's compositor runs it: the page's styles are not worked out again for every
+// display frame of it. The layer fills its parent (which must be positioned and, when it has content to
+// keep on top, a stacking context) and takes its corners; it stays in the page, invisible, between
+// changes, so a change adds nothing to the page and only starts its fade.
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import './colour_fade.css';
+
+export interface ColourFadeProps {
+  /** The colour the parent shows now (any CSS colour). */
+  colour: string;
+  ms: number;
+  easing?: string;
+}
+
+export function ColourFade({ colour, ms, easing = 'ease' }: ColourFadeProps): ReactElement {
+  const layer = useRef<HTMLSpanElement>(null);
+  // The colour of the last commit: the one to fade out when the next commit brings another.
+  const shown = useRef(colour);
+  useLayoutEffect(() => {
+    const from = shown.current;
+    shown.current = colour;
+    const el = layer.current;
+    if (from === colour || !el) return;
+    el.style.color = from;
+    el.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing });
+  }, [colour, ms, easing]);
+  return <span ref={layer} aria-hidden="true" className="kr-colour-fade" />;
+}
