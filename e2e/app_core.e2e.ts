@@ -1,7 +1,7 @@
 // The app core in Chromium against the stand-in server: start-up and session restore, the redirect, the
 // page stack with the browser history, the document title and the clamped text scale.
 import { test, expect } from '@playwright/test';
-import { count, location, pageAt, resetWorld, seed, signedIn, stage, tokens } from './support.ts';
+import { appRunning, count, location, pageAt, resetWorld, seed, signedIn, stage, tokens } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetWorld(request);
@@ -54,6 +54,7 @@ test('during the restore every location shows "/"; its end, signed in, moves to 
   await seed(page, { secure: { 'kr.access': t.access, 'kr.refresh': t.refresh } });
   await page.goto('/');
   await expect(page.getByRole('progressbar')).toBeVisible();
+  await appRunning(page);
   for (const to of ['/login', '/home', '/rooms']) {
     await page.evaluate((l) => window.__krRouter?.go(l), to);
     expect(await location(page), to).toBe('/');
@@ -181,6 +182,7 @@ test('the document title, the locale, the display set-up and the clamped text sc
   await page.goto('/');
   await expect(page).toHaveTitle('Kəst Runə');
   await expect(page.locator('html')).toHaveAttribute('lang', 'az');
+  await appRunning(page);
   expect(await page.evaluate(() => window.__kr?.systemUi.portraitLocked)).toBe(true);
   expect(await page.evaluate(() => window.__kr?.systemUi.statusBar)).toEqual({ transparent: true, darkIcons: true });
   await expect.poll(() => page.evaluate(() => window.__kr?.systemUi.appliedTextScale)).toBe(1.2);

@@ -21,9 +21,19 @@ export async function seed(page: Page, options: Record<string, unknown>): Promis
   }, options);
 }
 
-/** The router's current location, without its query. */
-export const location = (page: Page): Promise<string | undefined> =>
-  page.evaluate(() => window.__krRouter?.location.split('?')[0]);
+/**
+ * Waits until the app runs in the page. The page carries its own drawing of the splash (spinner
+ * included), which is on screen before the app's script has run: seeing it says nothing of the app.
+ */
+export async function appRunning(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__krRouter !== undefined && window.__kr !== undefined);
+}
+
+/** The router's current location, without its query (once the app runs). */
+export async function location(page: Page): Promise<string | undefined> {
+  await appRunning(page);
+  return page.evaluate(() => window.__krRouter?.location.split('?')[0]);
+}
 
 /** A start with "demo"'s tokens stored: the restore lands on the home shell. */
 export async function signedIn(page: Page, request: APIRequestContext, options: Record<string, unknown> = {}) {
