@@ -1,4 +1,4 @@
-// The pictures and sounds of the match questions: every geography question comes with a picture and every
+// The pictures and sounds of questions (the match's and practice's): every geography question comes with a picture and every
 // music question with a sound, drawn here so the stand-in needs no files of its own. A picture is a small
 // SVG card named after its question; a sound is a short tone (a WAV, so any browser plays it), its pitch
 // set by the question's id.

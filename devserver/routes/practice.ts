@@ -1,6 +1,7 @@
 // Solo practice: the lobby, rounds, the summary, the offline pack and the pictures and sounds of questions.
 //   POST /__control/practice   {daily_limit?, round_size?, seconds?}: the round's settings until the next reset
 import type { DevServer } from '../app.ts';
+import { questionPicture, questionSound } from '../match/media.ts';
 import { type PracticeSession, type QuestionRecord, type UserRecord } from '../world.ts';
 import { authUser } from './auth.ts';
 import { body, fail, param, text, type Json } from './util.ts';
@@ -13,46 +14,6 @@ function readOption(v: unknown): 'A' | 'B' | '' | undefined {
 
 function readMs(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.trunc(v) : 0;
-}
-
-function escapeXml(t: string): string {
-  return t.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A 600 × 300 card: hills under a sun on a sky whose hue follows the id, the caption at the foot. */
-function practicePicture(id: number, caption: string): string {
-  const hue = (id * 53) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300" viewBox="0 0 600 300">
-<rect width="600" height="300" fill="hsl(${hue},65%,78%)"/><circle cx="470" cy="86" r="40" fill="#ECCF1C"/>
-<path d="M0 240 Q150 150 300 230 T600 215 V300 H0Z" fill="hsl(${(hue + 130) % 360},40%,38%)"/>
-<text x="24" y="282" font-family="sans-serif" font-size="24" font-weight="700" fill="#fff">${escapeXml(caption)}</text>
-</svg>
-`;
-}
-
-/** A 1.5 s tone as 8 kHz 16-bit mono PCM, faded in and out. */
-function practiceTone(id: number): Buffer {
-  const rate = 8000;
-  const n = rate * 1.5;
-  const hz = 240 + ((id * 41) % 220);
-  const wav = Buffer.alloc(44 + n * 2);
-  wav.write('RIFF', 0);
-  wav.writeUInt32LE(36 + n * 2, 4);
-  wav.write('WAVEfmt ', 8);
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20); // PCM
-  wav.writeUInt16LE(1, 22); // mono
-  wav.writeUInt32LE(rate, 24);
-  wav.writeUInt32LE(rate * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36);
-  wav.writeUInt32LE(n * 2, 40);
-  for (let i = 0; i < n; i++) {
-    const fade = Math.min(1, i / 400, (n - i) / 400);
-    wav.writeInt16LE(Math.round(Math.sin((2 * Math.PI * hz * i) / rate) * 0.4 * fade * 32767), 44 + i * 2);
-  }
-  return wav;
 }
 
 export function registerPractice({ app, world }: DevServer): void {
@@ -204,8 +165,8 @@ export function registerPractice({ app, world }: DevServer): void {
     const kind = m?.[2] === 'svg' ? 'image' : 'audio';
     if (!m || !q || q.media !== kind || q.media_url !== `/media/practice/${m[1]}.${m[2]}`)
       return reply.code(404).send('not found');
-    if (kind === 'image') return reply.type('image/svg+xml').send(practicePicture(q.id, categoryName(q.category)));
-    return reply.type('audio/wav').send(practiceTone(q.id));
+    if (kind === 'image') return reply.type('image/svg+xml').send(questionPicture(q.id, categoryName(q.category)));
+    return reply.type('audio/wav').send(questionSound(q.id, 1.5));
   });
 
   // The round's settings for the tests: the daily limit, the questions of a round and each one's seconds.
