@@ -1,7 +1,7 @@
-// The pictures and sounds of questions (the match's and practice's): every geography question comes with a picture and every
-// music question with a sound, drawn here so the stand-in needs no files of its own. A picture is a small
-// SVG card named after its question; a sound is a short tone (a WAV, so any browser plays it), its pitch
-// set by the question's id.
+// The pictures and sounds of questions, for the match and for practice: every geography question comes
+// with a picture and every music question with a sound, drawn here so the stand-in needs no files of its
+// own. A picture is a small SVG card named after its question; a sound is a short tone (a WAV, so any
+// browser plays it), its pitch set by the question's id.
 import type { FastifyInstance } from 'fastify';
 
 function escapeXml(text: string): string {
