@@ -117,11 +117,20 @@ const testRedirect: Redirect = (state, location, hasPage) => {
 };
 
 const routers: Router[] = [];
-function make(state: AuthState, opts: { history?: HistoryHost; lifecycle?: FakeLifecycle; routes?: RouteDef[] } = {}) {
+function make(
+  state: AuthState,
+  opts: {
+    history?: HistoryHost;
+    lifecycle?: FakeLifecycle;
+    routes?: RouteDef[];
+    historyStart?: (write: () => void) => () => void;
+  } = {},
+) {
   const session = new FakeSession(state);
   const router = new Router({
     session,
     history: opts.history,
+    historyStart: opts.historyStart,
     lifecycle: opts.lifecycle,
     routes: opts.routes ?? testTable,
     redirect: testRedirect,
@@ -285,6 +294,42 @@ describe('browser history', () => {
     router.go('/money');
     expect(history.url).toBe('#/money');
     expect(router.stack).toHaveLength(1);
+  });
+
+  it('can write the first entries later, with what was asked for meanwhile behind them', async () => {
+    const history = new FakeHistory();
+    let write: (() => void) | null = null;
+    let cancelled = 0;
+    const { router } = make(AuthSignedOut, {
+      history,
+      historyStart: (w) => {
+        write = w;
+        return () => cancelled++;
+      },
+    });
+    router.push('/login');
+    router.push('/register');
+    router.pop();
+    // nothing is written, nor traversed, before the start's call
+    expect(history.urls).toEqual(['before-the-app']);
+    write!();
+    await settle();
+    expect(history.urls).toEqual(['#/', '#/', '#/login', '#/register']);
+    expect(history.index).toBe(2);
+    expect(key(history)).toBe(router.stack[1]!.key);
+    expect(cancelled).toBe(0);
+    history.userBack();
+    expect(router.location).toBe('/');
+
+    // a router disposed of before the call writes nothing
+    const other = new FakeHistory();
+    const { router: gone } = make(AuthSignedOut, {
+      history: other,
+      historyStart: () => () => cancelled++,
+    });
+    gone.dispose();
+    expect(cancelled).toBe(1);
+    expect(other.urls).toEqual(['before-the-app']);
   });
 
   it('waits for a pop’s traversal before writing the next entry', async () => {

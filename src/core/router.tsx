@@ -18,6 +18,7 @@ import {
 import { atom, useAtomValue } from 'jotai';
 import { Listeners, readPlatform, type Lifecycle } from '../platform/index.ts';
 import { authProvider, type AuthState } from '../data/auth_controller.ts';
+import { afterNextFrame } from './frames.ts';
 
 // ---- the route table ----
 
@@ -128,6 +129,9 @@ class HistoryMirror {
   readonly #queue: HistoryOp[] = [];
   #traversing = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  // While the first page's entries wait to be written, every operation waits behind them.
+  #held = false;
+  #release: (() => void) | null = null;
 
   constructor(host: HistoryHost) {
     this.#host = host;
@@ -146,9 +150,19 @@ class HistoryMirror {
 
   /**
    * The first page: the entry the app was opened on becomes a guard below it, so that a back from the
-   * bottom page stays in the app (it lands on the guard, and the page gets its entry again).
+   * bottom page stays in the app (it lands on the guard, and the page gets its entry again). With `later`,
+   * the two entries (and whatever is asked for meanwhile) are written when it calls back.
    */
-  start(entry: PageEntry): void {
+  start(entry: PageEntry, later?: (write: () => void) => () => void): void {
+    if (later) {
+      this.#held = true;
+      const cancel = later(() => {
+        this.#release = null;
+        this.#held = false;
+        this.#drain();
+      });
+      this.#release = cancel;
+    }
     this.#enqueue({ kind: 'guard' });
     this.#enqueue({ kind: 'push', entry });
   }
@@ -179,6 +193,8 @@ class HistoryMirror {
 
   dispose(): void {
     clearTimeout(this.#timer);
+    this.#release?.();
+    this.#release = null;
     this.#queue.length = 0;
   }
 
@@ -188,7 +204,7 @@ class HistoryMirror {
   }
 
   #drain(): void {
-    while (!this.#traversing && this.#queue.length > 0) {
+    while (!this.#held && !this.#traversing && this.#queue.length > 0) {
       const op = this.#queue.shift()!;
       const h = this.#host.history;
       if (op.kind === 'back') {
@@ -220,6 +236,11 @@ export interface RouterOptions {
   /** The platform's lifecycle, for the Android back button and leaving the app. */
   lifecycle?: Pick<Lifecycle, 'onBackButton' | 'exitApp'> | null;
   history?: HistoryHost | null;
+  /**
+   * When the first page's history entries are written: at once by default. Writing session history is
+   * slow enough to be worth keeping out of the first frames.
+   */
+  historyStart?: (write: () => void) => () => void;
 }
 
 export class Router {
@@ -248,7 +269,7 @@ export class Router {
     const start = this.#resolve(START_LOCATION, undefined);
     const first = this.#entry(start.location, start.args, start.element);
     this.#stack = [first];
-    this.#mirror?.start(first);
+    this.#mirror?.start(first, opts.historyStart);
 
     this.#cleanups.push(this.#session.subscribe(() => this.#onSession()));
     if (this.#lifecycle) this.#cleanups.push(this.#lifecycle.onBackButton(() => this.back()));
@@ -461,6 +482,7 @@ export const routerProvider = atom((get) => {
     session: get(authProvider),
     lifecycle: platform.lifecycle,
     history: typeof window === 'undefined' ? null : window,
+    historyStart: afterNextFrame,
   });
 });
 

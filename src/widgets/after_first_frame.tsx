@@ -11,23 +11,10 @@ import {
   type ReactNode,
 } from 'react';
 import { errorMessage, Listeners } from '../platform/index.ts';
+import { afterNextFrame } from '../core/frames.ts';
 
 /** Runs `cb` once the next frame has been drawn; returns its cancellation. */
-export function afterFirstFrame(cb: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(cb, 0);
-    return () => clearTimeout(timer);
-  }
-  // The frame callback runs just before the frame is drawn; the task after it, once it is.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(cb, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+export const afterFirstFrame = afterNextFrame;
 
 let drawn = false;
 const waiting = new Listeners();
