@@ -62,7 +62,10 @@ export async function serve(dir: string, port: number): Promise<ChildProcess> {
 interface Probed {
   fcp: number;
   visible: number;
-  /** Whether Nunito 400 was ready for the first text drawn and for the target text; null without Nunito. */
+  /**
+   * Whether Nunito 400 was ready for the first text drawn and for the target text; null without Nunito, or
+   * when the load did not check (`LoadOptions.fonts`).
+   */
   fontAtFirstText: boolean | null;
   fontAtVisible: boolean | null;
   /** Script URLs whose fetch started before the visible frame. */
@@ -82,8 +85,14 @@ export interface ColdLoad extends Omit<Probed, 'scripts'> {
  * the "visible" moment. Not the frame's own time stamp: that is when the frame was begun, which is earlier
  * than its making when the main thread was busy, and can even be before the text was put in the page.
  * First contentful paint comes from the paint timeline. Both times are from the navigation's start.
+ *
+ * The probe's own work runs on the page's main thread, inside the interval it measures, so it is kept
+ * small and the same for every page: the observer asks each added node for its text (one native call)
+ * and walks a subtree only once it holds the target. The font checks are not light (they run in the
+ * first text frame, before its style and layout), so they are made only in loads that ask for them
+ * (`fonts`), whose times are not counted.
  */
-function probe(target: string): void {
+function probe(target: string, fonts: boolean): void {
   type ProbeWindow = Window & { __probe?: Promise<unknown> };
   let fcp: (t: number) => void = () => {};
   const fcpAt = new Promise<number>((r) => (fcp = r));
@@ -92,6 +101,7 @@ function probe(target: string): void {
   }).observe({ type: 'paint', buffered: true });
 
   const nunito = (text: string): boolean | null => {
+    if (!fonts) return null;
     let declared = false;
     document.fonts.forEach((f) => {
       if (f.family.replace(/["']/g, '') === 'Nunito') declared = true;
@@ -105,25 +115,38 @@ function probe(target: string): void {
   const fontAtFirstText = new Promise<boolean | null>((r) => (firstText = r));
 
   let targetNode: Text | null = null;
-  let sawText = false;
-  const textIn = (node: Node, visit: (t: Text) => void): void => {
+  let sawText = !fonts; // without the font checks, the first text is of no interest
+  const inPage = (n: Node): boolean => {
+    const el = n.nodeType === Node.ELEMENT_NODE ? (n as Element) : n.parentElement;
+    return !!el && !el.closest('head, script, style, title');
+  };
+  const textNodes = function* (node: Node): Generator<Text> {
     if (node.nodeType === Node.TEXT_NODE) {
-      visit(node as Text);
+      yield node as Text;
       return;
     }
     const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let t = walker.nextNode(); t; t = walker.nextNode()) visit(t as Text);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) yield t as Text;
   };
-  const visit = (t: Text): void => {
-    const text = t.data.trim();
-    if (!text || t.parentElement?.closest('head, script, style, title')) return;
+  const look = (node: Node): void => {
+    const text = node.textContent;
+    if (!text?.trim() || !inPage(node)) return;
     if (!sawText) {
-      sawText = true;
-      requestAnimationFrame(() => firstText(nunito(text)));
+      for (const t of textNodes(node)) {
+        const first = t.data.trim();
+        if (!first || !inPage(t)) continue;
+        sawText = true;
+        requestAnimationFrame(() => firstText(nunito(first)));
+        break;
+      }
     }
-    if (text === target && !targetNode) {
-      targetNode = t;
-      requestAnimationFrame(check);
+    if (!targetNode && text.includes(target)) {
+      for (const t of textNodes(node)) {
+        if (t.data.trim() !== target) continue;
+        targetNode = t;
+        requestAnimationFrame(check);
+        break;
+      }
     }
   };
   const check = (): void => {
@@ -143,11 +166,12 @@ function probe(target: string): void {
   };
   const observer = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'characterData') visit(r.target as Text);
-      else r.addedNodes.forEach((n) => textIn(n, visit));
+      if (r.type === 'characterData') look(r.target);
+      else r.addedNodes.forEach(look);
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+  if (!fonts) firstText(null);
 
   (window as ProbeWindow).__probe = Promise.all([fcpAt, visibleAt, fontAtFirstText]).then(([f, v, first]) => ({
     fcp: f,
@@ -180,6 +204,8 @@ export interface LoadOptions {
   throttle: number;
   /** Entries put into localStorage before the page's scripts run. */
   storage?: Record<string, string>;
+  /** Whether to check the fonts at the first text frame and at the target (slows the load down). */
+  fonts?: boolean;
   timeoutMs?: number;
 }
 
@@ -194,7 +220,7 @@ export async function coldLoad(browser: Browser, o: LoadOptions): Promise<ColdLo
     }
     // tsx names the inner functions through a helper of its own, which the page lacks.
     await context.addInitScript({
-      content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(o.target)});`,
+      content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(o.target)}, ${o.fonts === true});`,
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -5,7 +5,8 @@
 //   - the bare page, until its line is visible;
 //   - the app signed in as the stand-in's "demo", until the home shell's balance is visible (time only).
 // Prints medians with the 25th–75th percentiles, the app ÷ bare page ratios with a bootstrap interval
-// of the ratio of medians, and the initial JS (gzip) of each.
+// of the ratio of medians, and the initial JS (gzip) of each. Up to ten further loads of the app, not
+// timed, check that Nunito 400 is ready on its first text frame and at "BAŞLA".
 //
 //   npm run bench:startup
 //   npm run bench:startup -- --loads 30 --signed-in 10 --port 8960 --no-build --json out.json
@@ -38,6 +39,7 @@ function count(name: string, text: string | undefined, min: number): number {
 const LOADS = count('loads', flags.loads, 1);
 const SIGNED_IN = count('signed-in', flags['signed-in'] ?? flags.loads, 0);
 const WARMUP = count('warmup', flags.warmup, 0);
+const FONT_LOADS = Math.min(LOADS, 10);
 const THROTTLE = count('throttle', flags.throttle, 1);
 const PORT = count('port', flags.port, 1);
 const APP_TARGET = 'BAŞLA';
@@ -150,7 +152,21 @@ try {
     }
     if (round >= 0) process.stdout.write(`\r${round + 1}/${LOADS} rounds`);
   }
-  process.stdout.write('\n\n');
+  process.stdout.write('\n');
+  // The font checks slow a load down (they run in its first text frame), so they have loads of their own.
+  const fontLoads: ColdLoad[] = [];
+  for (let i = 0; i < FONT_LOADS; i++) {
+    fontLoads.push(
+      await coldLoad(browser, {
+        url: `${appOrigin}/`,
+        dir: APP_DIR,
+        target: APP_TARGET,
+        throttle: THROTTLE,
+        fonts: true,
+      }),
+    );
+  }
+  process.stdout.write('\n');
 
   const { app, bare, signedIn } = results;
   const pick = (rs: ColdLoad[], f: (r: ColdLoad) => number) => rs.map(f);
@@ -182,8 +198,8 @@ try {
     console.log(`  app initial JS varied: ${kib(Math.min(...jsA))}–${kib(Math.max(...jsA))}`);
   const ready = (rs: ColdLoad[], f: (r: ColdLoad) => boolean | null) => rs.filter((r) => f(r) === true).length;
   console.log(
-    `Nunito 400 ready on the app's first text frame in ${ready(app, (r) => r.fontAtFirstText)}/${app.length} loads, ` +
-      `at "${APP_TARGET}" in ${ready(app, (r) => r.fontAtVisible)}/${app.length}`,
+    `Nunito 400 ready on the app's first text frame in ${ready(fontLoads, (r) => r.fontAtFirstText)}/${FONT_LOADS} ` +
+      `loads, at "${APP_TARGET}" in ${ready(fontLoads, (r) => r.fontAtVisible)}/${FONT_LOADS} (loads of their own, not timed)`,
   );
   if (flags.scripts) {
     for (const s of app[0]!.scripts) console.log(`  ${kib(s.gzip).padStart(10)}  ${new URL(s.url).pathname}`);
