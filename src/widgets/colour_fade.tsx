@@ -2,8 +2,10 @@
 // old colour lies over it and fades out. Over an opaque colour this shows exactly the steps of a colour
 // transition, but the browser's compositor runs it: the page's styles are not worked out again for every
 // display frame of it. The layer fills its parent (which must be positioned and, when it has content to
-// keep on top, a stacking context) and takes its corners; it stays in the page, invisible, between
-// changes, so a change adds nothing to the page and only starts its fade.
+// keep on top, a stacking context); its corners are given, not inherited from the parent (a child that
+// inherits a property its parent does not pass on has its style worked out again, uncached, with every
+// change of the parent's, which while the parent animates is every display frame). It stays in the page,
+// invisible, between changes, so a change adds nothing to the page and only starts its fade.
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import './colour_fade.css';
 
@@ -12,9 +14,11 @@ export interface ColourFadeProps {
   colour: string;
   ms: number;
   easing?: string;
+  /** The parent's corners (a CSS border-radius); none: square, or as the parent's own style sheet says. */
+  radius?: number | string;
 }
 
-export function ColourFade({ colour, ms, easing = 'ease' }: ColourFadeProps): ReactElement {
+export function ColourFade({ colour, ms, easing = 'ease', radius }: ColourFadeProps): ReactElement {
   const layer = useRef<HTMLSpanElement>(null);
   // The colour of the last commit: the one to fade out when the next commit brings another.
   const shown = useRef(colour);
@@ -26,5 +30,12 @@ export function ColourFade({ colour, ms, easing = 'ease' }: ColourFadeProps): Re
     el.style.color = from;
     el.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing });
   }, [colour, ms, easing]);
-  return <span ref={layer} aria-hidden="true" className="kr-colour-fade" />;
+  return (
+    <span
+      ref={layer}
+      aria-hidden="true"
+      className="kr-colour-fade"
+      style={radius === undefined ? undefined : { borderRadius: radius }}
+    />
+  );
 }

@@ -85,7 +85,7 @@ export function KrSlabButton({
         className="kr-slab-button__edge"
         style={{ height, borderRadius: radius, background: paint(edge) }}
       >
-        {fadeMs !== undefined && <ColourFade colour={paint(edge)} ms={fadeMs} />}
+        {fadeMs !== undefined && <ColourFade colour={paint(edge)} ms={fadeMs} radius={radius} />}
       </span>
       <span
         data-kr-face=""
@@ -97,7 +97,7 @@ export function KrSlabButton({
           transform: sunk ? 'translateY(4px)' : 'translateY(0)',
         }}
       >
-        {fadeMs !== undefined && <ColourFade colour={paint(color)} ms={fadeMs} />}
+        {fadeMs !== undefined && <ColourFade colour={paint(color)} ms={fadeMs} radius={radius} />}
         {children ?? (
           <span aria-hidden="true" style={krFont({ fontSize, fontWeight: 800, color: paint(textColor), height: 1.1 })}>
             {label}

@@ -89,5 +89,13 @@ describe('the colour-blind preference', () => {
       ['rgb(166, 176, 225)', 'rgb(65, 72, 116)'],
       ['rgb(139, 149, 199)', 'rgb(56, 62, 99)'],
     ]);
+    // the fading layers are drawn with the corners of their boxes
+    for (const part of ['.kr-slab-button__face', '.kr-slab-button__edge']) {
+      const box = button.querySelector<HTMLElement>(part)!;
+      expect([
+        box.style.borderRadius,
+        box.querySelector<HTMLElement>(':scope > .kr-colour-fade')!.style.borderRadius,
+      ]).toEqual(['16px', '16px']);
+    }
   });
 });
