@@ -34,6 +34,16 @@ export function emoteIcon(key: string): KrIcon {
   return emotes.find((e) => e.key === key)?.icon ?? EmojiEmotionsOutlinedIcon;
 }
 
+/** A key for each reaction received, the same for as long as it is in the list. */
+const reactionKeys = new WeakMap<TableReaction, number>();
+let lastReactionKey = 0;
+
+function reactionKey(r: TableReaction): number {
+  let key = reactionKeys.get(r);
+  if (key === undefined) reactionKeys.set(r, (key = ++lastReactionKey));
+  return key;
+}
+
 export interface ReactionBarProps {
   onReaction: (key: string) => void;
   reactions: readonly TableReaction[];
@@ -59,16 +69,16 @@ const EmoteButtons = memo(function EmoteButtons({ onReaction }: { onReaction: (k
 
 export const ReactionBar = memo(function ReactionBar({ onReaction, reactions }: ReactionBarProps): ReactElement {
   const feed = reactions.slice(-4);
-  const first = reactions.length - feed.length;
   return (
     <div className="kr-reactions" data-feed={feed.length > 0}>
       {feed.length > 0 && (
         <div className="kr-reactions__feed" aria-label="Reaksiyalar">
-          {feed.map((r, i) => {
+          {feed.map((r) => {
             const Icon = emoteIcon(r.emote);
             return (
-              // Keyed by place in the whole list: the four shown move along as new ones come.
-              <span key={first + i} className="kr-reactions__pill" data-watching={r.watching}>
+              // Keyed by the reaction itself: a new one adds one pill and the oldest shown leaves; the others
+              // stay as they are, also once the table's list is full and drops its oldest.
+              <span key={reactionKey(r)} className="kr-reactions__pill" data-watching={r.watching}>
                 <Icon size={14} className="kr-reactions__emote" />
                 <span className="kr-reactions__name">{r.username}</span>
               </span>
