@@ -490,37 +490,39 @@ function QuestionBody({
   return (
     <>
       <ChatTab unread={unread} onChat={onChat} />
-      <div className="kr-game__scroll">
-        <QuestionClock
-          deadline={s.questionDeadline}
-          windowMs={s.questionWindow}
-          active={s.isMyTurn && s.chosenOption === null}
-        />
-        <div className="kr-game__column">
-          {media && <QuestionMedia question={media} height={150} />}
-          <div className="kr-game__card">
-            <QuestionText text={q?.text ?? null} />
-            <SeatStrip
-              seats={alive}
-              activeSeatId={s.activeSeatId}
-              mySeatId={s.mySeatId}
-              isFinal={s.isFinal}
-              reveal={s.reveal}
-            />
+      <div className="kr-game__scroll-box">
+        <div className="kr-game__scroll">
+          <QuestionClock
+            deadline={s.questionDeadline}
+            windowMs={s.questionWindow}
+            active={s.isMyTurn && s.chosenOption === null}
+          />
+          <div className="kr-game__column">
+            {media && <QuestionMedia question={media} height={150} />}
+            <div className="kr-game__card">
+              <QuestionText text={q?.text ?? null} />
+              <SeatStrip
+                seats={alive}
+                activeSeatId={s.activeSeatId}
+                mySeatId={s.mySeatId}
+                isFinal={s.isFinal}
+                reveal={s.reveal}
+              />
+            </div>
           </div>
+          <Talk controller={controller} onReaction={onReaction} onSaying={onSaying} />
+          <BankPill amount={s.roundBank.display} label="Bankdakı məbləğ:" />
+          <LadderStrip ladder={s.ladder} chainIndex={s.chainIndex} />
+          <Options
+            question={q}
+            lastOutcome={s.lastOutcome}
+            chosenOption={s.chosenOption}
+            correctOption={s.correctOption}
+            answerable={answerable}
+            onAnswer={onAnswer}
+          />
+          <PassAndBank passable={passable} bankable={bankable} onPass={onPass} onBank={onBank} />
         </div>
-        <Talk controller={controller} onReaction={onReaction} onSaying={onSaying} />
-        <BankPill amount={s.roundBank.display} label="Bankdakı məbləğ:" />
-        <LadderStrip ladder={s.ladder} chainIndex={s.chainIndex} />
-        <Options
-          question={q}
-          lastOutcome={s.lastOutcome}
-          chosenOption={s.chosenOption}
-          correctOption={s.correctOption}
-          answerable={answerable}
-          onAnswer={onAnswer}
-        />
-        <PassAndBank passable={passable} bankable={bankable} onPass={onPass} onBank={onBank} />
       </div>
     </>
   );
@@ -609,18 +611,20 @@ function BanningBody({ s, controller, redraw }: { s: GameState; controller: Game
     [controller],
   );
   return (
-    <div className="kr-game__scroll kr-game__scroll--centred">
-      <BanSeconds redraw={redraw} deadline={s.roundDeadline}>
-        {(seconds) => (
-          <BanPanel
-            categories={s.bannable}
-            myBan={s.myBan}
-            bannedNames={s.bannedNames}
-            seconds={seconds}
-            onBan={onBan}
-          />
-        )}
-      </BanSeconds>
+    <div className="kr-game__scroll-box">
+      <div className="kr-game__scroll kr-game__scroll--centred">
+        <BanSeconds redraw={redraw} deadline={s.roundDeadline}>
+          {(seconds) => (
+            <BanPanel
+              categories={s.bannable}
+              myBan={s.myBan}
+              bannedNames={s.bannedNames}
+              seconds={seconds}
+              onBan={onBan}
+            />
+          )}
+        </BanSeconds>
+      </div>
     </div>
   );
 }
