@@ -18,8 +18,32 @@ export interface ColourFadeProps {
   radius?: number | string;
 }
 
+/**
+ * Plays an element's animation from its start: the one played last, when it is for the same element and
+ * timing (a fade that comes again and again is one animation started over, not a new one each time, which
+ * the browser would have to set up and keep track of), otherwise a new one.
+ */
+export function replay(
+  el: Element,
+  held: { current: Animation | null },
+  keyframes: Keyframe[],
+  timing: { duration: number; easing: string },
+): void {
+  const last = held.current;
+  const effect = last?.effect as KeyframeEffect | null | undefined;
+  const t = effect?.getTiming();
+  if (last && effect?.target === el && t?.duration === timing.duration && t.easing === timing.easing) {
+    last.currentTime = 0;
+    last.play();
+    return;
+  }
+  last?.cancel();
+  held.current = el.animate?.(keyframes, timing) ?? null;
+}
+
 export function ColourFade({ colour, ms, easing = 'ease', radius }: ColourFadeProps): ReactElement {
   const layer = useRef<HTMLSpanElement>(null);
+  const fade = useRef<Animation | null>(null);
   // The colour of the last commit: the one to fade out when the next commit brings another.
   const shown = useRef(colour);
   useLayoutEffect(() => {
@@ -28,7 +52,7 @@ export function ColourFade({ colour, ms, easing = 'ease', radius }: ColourFadePr
     const el = layer.current;
     if (from === colour || !el) return;
     el.style.color = from;
-    el.animate?.([{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing });
+    replay(el, fade, [{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing });
   }, [colour, ms, easing]);
   return (
     <span

@@ -6,6 +6,7 @@ import { useAtomValue } from 'jotai';
 import { accessibilityStateProvider } from '../../../core/accessibility.ts';
 import { KrColors } from '../../../core/theme.ts';
 import { KrSlabButton } from '../../../widgets/kr_scaffold.tsx';
+import { replay } from '../../../widgets/colour_fade.tsx';
 import { CheckIcon, CloseIcon } from '../../../widgets/kr_icons.tsx';
 import './answer_button.css';
 
@@ -60,10 +61,12 @@ export const AnswerButton = memo(function AnswerButton({ text, state, onTap }: A
   const content = useRef<HTMLSpanElement>(null);
   const shown = `${state}|${text}|${look.mark}`;
   const shownBefore = useRef(shown);
+  const fade = useRef<Animation | null>(null);
   useLayoutEffect(() => {
     if (shownBefore.current === shown) return;
     shownBefore.current = shown;
-    content.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 180, easing: 'ease' });
+    if (content.current)
+      replay(content.current, fade, [{ opacity: 0 }, { opacity: 1 }], { duration: 180, easing: 'ease' });
   }, [shown]);
   return (
     <div className="kr-answer-button" data-state={state}>
