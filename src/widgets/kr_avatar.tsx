@@ -46,7 +46,8 @@ export function KrAvatar({ url, size, ring, dimmed = false }: KrAvatarProps): Re
     setShownRing(r);
   }
   // With a ring the picture sits inside it and a gap as wide: its disc is drawn smaller (the person icon
-  // over it keeps its size).
+  // over it keeps its size). Given a ring at all, the disc always has a scale, 1 at full size: a
+  // transform that comes and goes would lay the page out again, a scale that changes only redraws it.
   const inner = r.on ? (size - 4 * ringWidth) / size : 1;
   return (
     <div className="kr-avatar" style={{ width: size, height: size }}>
@@ -62,7 +63,7 @@ export function KrAvatar({ url, size, ring, dimmed = false }: KrAvatarProps): Re
         </span>
       )}
       <div className="kr-avatar__disc" style={{ opacity: dimmed ? 0.35 : 1 }}>
-        <span className="kr-avatar__ground" style={{ transform: inner === 1 ? undefined : `scale(${inner})` }}>
+        <span className="kr-avatar__ground" style={{ transform: ring === undefined ? undefined : `scale(${inner})` }}>
           {src !== '' && !failed && <img src={src} alt="" draggable={false} onError={() => setFailedSrc(src)} />}
         </span>
         {src === '' && <PersonIcon size={size * 0.55} color={KrColors.white} className="kr-avatar__person" />}

@@ -299,7 +299,7 @@ describe('KrAvatar', () => {
     const fading = () => ring().querySelector<HTMLElement>('.kr-colour-fade')?.style.color ?? '';
     const disc = () => document.querySelector<HTMLElement>('.kr-avatar__ground')!.style.transform;
     // never ringed: no ring drawn, the picture at full size
-    expect([ring().style.opacity, disc()]).toEqual(['0', '']);
+    expect([ring().style.opacity, disc()]).toEqual(['0', 'scale(1)']);
     rerender(draw('#2DB93C'));
     // coming on it fades in by itself (nothing fades out under it) and the picture shrinks inside it
     expect([ring().style.color, ring().style.opacity, fading(), disc()]).toEqual([
@@ -312,7 +312,7 @@ describe('KrAvatar', () => {
     expect([ring().style.color, fading()]).toEqual(['rgb(213, 53, 53)', 'rgb(45, 185, 60)']);
     rerender(draw(null));
     // going away it fades out in the colour it had
-    expect([ring().style.color, ring().style.opacity, disc()]).toEqual(['rgb(213, 53, 53)', '0', '']);
+    expect([ring().style.color, ring().style.opacity, disc()]).toEqual(['rgb(213, 53, 53)', '0', 'scale(1)']);
     rerender(draw('#2DB93C'));
     expect([ring().style.color, ring().style.opacity, fading()]).toEqual(['rgb(45, 185, 60)', '1', '']);
   });
