@@ -1,5 +1,5 @@
 // The round user picture.
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { useAtomValue } from 'jotai';
 import { KrColors } from '../core/theme.ts';
 import { serverProvider } from '../data/api_client.ts';
@@ -49,6 +49,11 @@ export function KrAvatar({ url, size, ring, dimmed = false }: KrAvatarProps): Re
   // over it keeps its size). Given a ring at all, the disc always has a scale, 1 at full size: a
   // transform that comes and goes would lay the page out again, a scale that changes only redraws it.
   const inner = r.on ? (size - 4 * ringWidth) / size : 1;
+  // The person icon stays the same element while the ring changes: it is not drawn again.
+  const person = useMemo(
+    () => <PersonIcon size={size * 0.55} color={KrColors.white} className="kr-avatar__person" />,
+    [size],
+  );
   return (
     <div className="kr-avatar" style={{ width: size, height: size }}>
       {/* Given a ring at all (even none for now), the avatar keeps its ring drawn, shown or not: it
@@ -66,7 +71,7 @@ export function KrAvatar({ url, size, ring, dimmed = false }: KrAvatarProps): Re
         <span className="kr-avatar__ground" style={{ transform: ring === undefined ? undefined : `scale(${inner})` }}>
           {src !== '' && !failed && <img src={src} alt="" draggable={false} onError={() => setFailedSrc(src)} />}
         </span>
-        {src === '' && <PersonIcon size={size * 0.55} color={KrColors.white} className="kr-avatar__person" />}
+        {src === '' && person}
       </div>
     </div>
   );

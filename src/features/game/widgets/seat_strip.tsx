@@ -42,9 +42,10 @@ export function seatRing(
   return null;
 }
 
-function BadgeMark({ slug }: { slug: string }): ReactElement {
+/** The badge mark: drawn again only when the badge changes, not with the seat's ring. */
+const BadgeMark = memo(function BadgeMark({ slug }: { slug: string }): ReactElement {
   return <VerifiedIcon size={14} color={badgeColour(slug)} className="kr-seat__badge" />;
-}
+});
 
 const SeatCell = memo(function SeatCell(p: {
   avatar: string;
