@@ -16,6 +16,9 @@ export interface ColourFadeProps {
   easing?: string;
   /** The parent's corners (a CSS border-radius); none: square, or as the parent's own style sheet says. */
   radius?: number | string;
+  /** A count that starts the layer afresh when it changes: the colour then shown does not fade from the
+   *  one before, and a fade under way ends (the same layer is kept, none is built anew). */
+  fresh?: number;
 }
 
 /**
@@ -41,19 +44,26 @@ export function replay(
   held.current = el.animate?.(keyframes, timing) ?? null;
 }
 
-export function ColourFade({ colour, ms, easing = 'ease', radius }: ColourFadeProps): ReactElement {
+export function ColourFade({ colour, ms, easing = 'ease', radius, fresh = 0 }: ColourFadeProps): ReactElement {
   const layer = useRef<HTMLSpanElement>(null);
   const fade = useRef<Animation | null>(null);
   // The colour of the last commit: the one to fade out when the next commit brings another.
   const shown = useRef(colour);
+  const started = useRef(fresh);
   useLayoutEffect(() => {
     const from = shown.current;
     shown.current = colour;
     const el = layer.current;
+    if (started.current !== fresh) {
+      started.current = fresh;
+      fade.current?.cancel();
+      if (el) el.style.color = '';
+      return;
+    }
     if (from === colour || !el) return;
     el.style.color = from;
     replay(el, fade, [{ opacity: 1 }, { opacity: 0 }], { duration: ms, easing });
-  }, [colour, ms, easing]);
+  }, [colour, ms, easing, fresh]);
   return (
     <span
       ref={layer}

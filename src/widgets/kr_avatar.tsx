@@ -64,7 +64,7 @@ export function KrAvatar({ url, size, ring, dimmed = false }: KrAvatarProps): Re
           aria-hidden="true"
           style={{ color: r.colour ?? 'transparent', opacity: r.on ? 1 : 0 }}
         >
-          {r.colour !== null && <ColourFade key={r.shows} colour={r.colour} ms={200} />}
+          {r.colour !== null && <ColourFade fresh={r.shows} colour={r.colour} ms={200} />}
         </span>
       )}
       <div className="kr-avatar__disc" style={{ opacity: dimmed ? 0.35 : 1 }}>
