@@ -179,7 +179,8 @@ test('the vote: pick, "Səs ver" sends one frame and turns to "Səs verildi"; th
   await expect(button(page, 'Səs verildi')).toBeDisabled();
   // once the vote is sent the rows are no buttons and ignore taps; the pick stays mint with "seçildi"
   await expect(button(page, 'Ayan')).toHaveCount(0);
-  await game(page).getByText('Ayan', { exact: true }).click();
+  // (the name in the vote's list: the question body kept hidden behind the vote shows the seats too)
+  await game(page).locator('.kr-vote').getByText('Ayan', { exact: true }).click();
   const fidan = game(page).locator('.kr-vote__row', { hasText: 'Fidan' });
   await expect(fidan).toContainText('seçildi');
   await expect(fidan).toHaveCSS('background-color', 'rgb(189, 239, 228)');

@@ -335,6 +335,13 @@ const beforeFirstRound: ReadonlySet<GamePhase> = new Set([
   GamePhase.countdown,
 ]);
 
+/**
+ * The phases between one round's questions and the next round's: behind them the question body stays
+ * built, hidden, and follows the state at the lowest priority, so a round's end does not tear it down and
+ * the next round's start does not build it again.
+ */
+const betweenRounds: ReadonlySet<GamePhase> = new Set([GamePhase.roundEnd, GamePhase.voting, GamePhase.voteResult]);
+
 const Body = memo(function Body({
   controller,
   connected,
@@ -350,7 +357,7 @@ const Body = memo(function Body({
   useEffect(() => startTransition(() => setReady(true)), []);
   const asking = s.phase === GamePhase.question;
   const ahead = beforeFirstRound.has(s.phase) && ready;
-  const withQuestions = asking || ahead || s.phase === GamePhase.voteResult;
+  const withQuestions = asking || ahead || betweenRounds.has(s.phase);
   // Behind the vote's result the question body of the next round is built hidden, in the idle time after
   // that frame (React renders a hidden Activity at the lowest priority, in slices). Either way a round's
   // first question then only shows the body and draws its new values, instead of building the table.
