@@ -358,9 +358,10 @@ const Body = memo(function Body({
   const asking = s.phase === GamePhase.question;
   const ahead = beforeFirstRound.has(s.phase) && ready;
   const withQuestions = asking || ahead || betweenRounds.has(s.phase);
-  // Behind the vote's result the question body of the next round is built hidden, in the idle time after
-  // that frame (React renders a hidden Activity at the lowest priority, in slices). Either way a round's
-  // first question then only shows the body and draws its new values, instead of building the table.
+  // Between rounds the question body stays built but hidden, and follows the state in the idle time
+  // after each frame (React renders a hidden Activity at the lowest priority, in slices). Either way a
+  // round's first question then only shows the body and draws its new values, instead of building the
+  // table.
   // The phase's own body keeps its place beside it, so it is not built again when the other comes or goes.
   return (
     <>
