@@ -60,6 +60,9 @@ async function openStore(...staged: StagedReply[]): Promise<void> {
   await until(() => meFetches() >= 2, 'the shell reloading the user');
   tap(screen.getByRole('tab', { name: 'Mağaza' }));
   await until(() => storeFetches() === 1 && (screen.queryByText('Badge al!') !== null || hasFailed()), 'the store');
+  // The frames asked for before the tab is shown (the router's first history entries among them) are
+  // drawn, so that a waiting frame afterwards is the wheel's.
+  frames(1);
 }
 
 const hasFailed = () => screen.queryByText('Mağaza yüklənmədi') !== null;
