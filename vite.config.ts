@@ -124,7 +124,13 @@ function entryAfterFirstFrame(): Plugin {
           `<script>(function () {\n` +
           `  var run = function () { import(${JSON.stringify(src)}); };\n` +
           `  if (document.visibilityState === 'hidden') run();\n` +
-          `  else requestAnimationFrame(function () { setTimeout(run, 0); });\n` +
+          // The frame callback runs just before the frame is drawn; a message posted from it arrives in
+          // the task right after (sooner than a timer, which waits its turn behind the page's other tasks).
+          `  else requestAnimationFrame(function () {\n` +
+          `    var channel = new MessageChannel();\n` +
+          `    channel.port1.onmessage = run;\n` +
+          `    channel.port2.postMessage(0);\n` +
+          `  });\n` +
           `})();</script>`;
         return html
           .replace(tag[0], `<link rel="modulepreload" crossorigin href="${src}">\n    `)
