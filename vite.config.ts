@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { createServer, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 
 /**
@@ -63,17 +66,19 @@ function prerenderFirstFrame(define: Record<string, string>): Plugin {
         });
         try {
           const { renderFirstFrame } = (await server.ssrLoadModule('/src/first_frame.tsx')) as {
-            renderFirstFrame: () => string;
+            renderFirstFrame: () => Promise<{ markup: string; start: string }>;
           };
           const root = '<div id="root"></div>';
           if (!html.includes(root)) throw new Error('index.html has no empty root element');
           // React puts the hints of the images it drew in front of the markup: they belong to the head,
           // where they start the logo's load at once and stay out of the markup that the app takes over.
-          const markup = renderFirstFrame();
+          const { markup, start } = await renderFirstFrame();
           const hints = /^(<link [^>]*\/>)*/.exec(markup)![0];
+          // What stands in for the spinner once no stored session is found (boot.ts), kept out of the page.
+          const later = `<template id="kr-start">${start}</template>`;
           return html
             .replace('</head>', `${hints}</head>`)
-            .replace(root, `<div id="root">${markup.slice(hints.length)}</div>`);
+            .replace(root, `<div id="root">${markup.slice(hints.length)}</div>${later}`);
         } finally {
           await server.close();
         }
@@ -82,21 +87,32 @@ function prerenderFirstFrame(define: Record<string, string>): Plugin {
   };
 }
 
+/** The chunks a start runs at once: the page's entry, the root's module and what they import. */
+function startChunks(bundle: OutputBundle): OutputChunk[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const found = new Set<OutputChunk>();
+  const add = (c: OutputChunk | undefined): void => {
+    if (!c || found.has(c)) return;
+    found.add(c);
+    for (const file of c.imports) add(chunks.find((x) => x.fileName === file));
+  };
+  for (const c of chunks) if (c.isEntry || c.facadeModuleId?.endsWith('/src/main.tsx')) add(c);
+  return [...found];
+}
+
 /**
- * Nearly every function of the entry chunk runs at start (React, the store, the router, the splash):
- * the compile hint has the engine compile them all while the chunk streams in, off the main thread,
+ * Nearly every function of the start's chunks runs at start (React, the store, the router, the splash):
+ * the compile hint has the engine compile them all while each chunk streams in, off the main thread,
  * instead of one by one on their first call.
  */
-function compileEntryEagerly(): Plugin {
+function compileStartEagerly(): Plugin {
   return {
-    name: 'kr-compile-entry-eagerly',
+    name: 'kr-compile-start-eagerly',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
-        }
+        for (const chunk of startChunks(bundle)) chunk.code = '//# allFunctionsCalledOnLoad\n' + chunk.code;
       },
     },
   };
@@ -114,7 +130,7 @@ function entryAfterFirstFrame(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => {
+      handler: (html, ctx) => {
         const tag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
         if (!tag) throw new Error('index.html has no entry script');
         const src = tag[1]!;
@@ -132,8 +148,19 @@ function entryAfterFirstFrame(): Plugin {
           `    channel.port2.postMessage(0);\n` +
           `  });\n` +
           `})();</script>`;
+        // The root's module and what it imports are asked for at once too (the entry imports them itself
+        // only once it has read the secure store), and their styles are the first frame's.
+        const later = startChunks(ctx.bundle ?? {}).filter((c) => !c.isEntry);
+        const preloads = [
+          ...later
+            .flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+            .map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+          ...later.map((c) => `<link rel="modulepreload" crossorigin href="./${c.fileName}">`),
+        ]
+          .map((link) => `${link}\n    `)
+          .join('');
         return html
-          .replace(tag[0], `<link rel="modulepreload" crossorigin href="${src}">\n    `)
+          .replace(tag[0], `<link rel="modulepreload" crossorigin href="${src}">\n    ${preloads}`)
           .replace('</body>', `  ${run}\n  </body>`);
       },
     },
@@ -146,7 +173,7 @@ export default defineConfig(({ mode }) => ({
     preloadFirstFrameFonts(),
     prerenderFirstFrame({ __KR_E2E__: JSON.stringify(mode === 'e2e') }),
     entryAfterFirstFrame(),
-    compileEntryEagerly(),
+    compileStartEagerly(),
   ],
   base: './',
   build: {

@@ -1,6 +1,7 @@
 // The first frame in Chromium: the splash is in the page itself, drawn before any script has run, in
-// Nunito; the app takes that markup over without drawing it again, and the signed-out start ends on
-// "BAŞLA" as before.
+// Nunito; with no stored session the page's entry puts "BAŞLA" in place of its spinner before React has
+// loaded, the app takes that markup over without drawing it again, and a tap on "BAŞLA" meanwhile is
+// answered once it has.
 import { test, expect } from '@playwright/test';
 import { resetWorld, seed, signedIn, stage } from './support.ts';
 
@@ -12,11 +13,14 @@ test('the page itself carries the splash with its spinner and preloads the regul
   request,
 }) => {
   const html = await (await request.get('/')).text();
-  const root = html.slice(html.indexOf('<div id="root">'));
+  const later = html.indexOf('<template id="kr-start">');
+  const root = html.slice(html.indexOf('<div id="root">'), later);
   expect(root).toContain('XOŞ GƏLMİSİNİZ!');
   expect(root).toContain('Bilginizlə pul qazana');
   expect(root).toContain('role="progressbar"');
   expect(root).not.toContain('BAŞLA');
+  // What stands in for the spinner when no session is stored, kept out of the page until then.
+  expect(html.slice(later, html.indexOf('</template>', later))).toContain('aria-label="BAŞLA"');
   expect(html).toMatch(/<link rel="preload" href="[^"]*nunito-latin-400-normal-[^"]*\.woff2" as="font"/);
   expect(html).toMatch(/<link rel="preload" href="[^"]*nunito-latin-ext-400-normal-[^"]*\.woff2" as="font"/);
   // The entry is asked for from the head, but run only by the script at the end of the body.
@@ -26,14 +30,22 @@ test('the page itself carries the splash with its spinner and preloads the regul
   expect(html.slice(html.lastIndexOf('<script'))).toContain(`import(${JSON.stringify(entry)})`);
 });
 
-test('the drawn splash gets a frame of its own before the app script runs', async ({ page }) => {
+test('the drawn splash gets a frame of its own, with its spinner, before any script of the app runs', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
-    const w = window as unknown as { __framed?: number; __themed?: number };
+    const w = window as unknown as { __framed?: number; __themed?: number; __started?: number };
     // The first animation frame that has the drawn splash: its time once that frame is being made.
     new MutationObserver((_r, observer) => {
       if (!document.querySelector('.kr-splash')) return;
       observer.disconnect();
       requestAnimationFrame(() => (w.__framed = performance.now()));
+    }).observe(document, { childList: true, subtree: true });
+    // The entry's first act: "BAŞLA" in place of the spinner.
+    new MutationObserver((_r, observer) => {
+      if (!document.querySelector('.kr-splash button')) return;
+      w.__started = performance.now();
+      observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
     // The app's first act on the page: the theme's properties on the root element (which does not exist
     // yet when this runs).
@@ -46,12 +58,14 @@ test('the drawn splash gets a frame of its own before the app script runs', asyn
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'BAŞLA' })).toBeVisible();
   const t = await page.evaluate(() => {
-    const w = window as unknown as { __framed?: number; __themed?: number };
-    return { framed: w.__framed, themed: w.__themed };
+    const w = window as unknown as { __framed?: number; __themed?: number; __started?: number };
+    return { framed: w.__framed, themed: w.__themed, started: w.__started };
   });
   expect(t.framed).toBeDefined();
   expect(t.themed).toBeDefined();
-  expect(t.framed!).toBeLessThan(t.themed!);
+  expect(t.started).toBeDefined();
+  expect(t.framed!).toBeLessThan(t.started!);
+  expect(t.started!).toBeLessThan(t.themed!);
 });
 
 test('the app takes the drawn splash over: the same elements, no second drawing, "BAŞLA" when signed out', async ({
@@ -61,25 +75,49 @@ test('the app takes the drawn splash over: the same elements, no second drawing,
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
   });
-  // Before any script of the page: remember the welcome element the parser made.
+  // Before any script of the page: remember the welcome element the parser made, and the first "BAŞLA".
   await page.addInitScript(() => {
-    const w = window as unknown as { __drawn?: Element | null };
+    const w = window as unknown as { __drawn?: Element | null; __start?: Element | null };
     new MutationObserver((_r, observer) => {
-      const el = document.querySelector('.kr-splash');
-      if (!el) return;
-      w.__drawn = el;
-      observer.disconnect();
+      w.__drawn ??= document.querySelector('.kr-splash');
+      w.__start ??= document.querySelector('.kr-splash button');
+      if (w.__drawn && w.__start) observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'BAŞLA' })).toBeVisible();
+  // The app is up (its router is there) and the elements are still those drawn before it.
+  await page.waitForFunction(() => window.__krRouter?.location === '/');
   expect(
-    await page.evaluate(() => document.querySelector('.kr-splash') === (window as { __drawn?: Element }).__drawn),
-  ).toBe(true);
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawn?: Element; __start?: Element };
+      return [
+        document.querySelector('.kr-splash') === w.__drawn,
+        document.querySelector('.kr-splash button') === w.__start,
+        document.getElementById('kr-start'),
+      ];
+    }),
+  ).toEqual([true, true, null]);
   expect(await page.evaluate(() => document.fonts.check('400 16px Nunito', 'BAŞLA ə'))).toBe(true);
   expect(warnings.filter((w) => w.includes('first frame'))).toEqual([]);
   await page.getByRole('button', { name: 'BAŞLA' }).click();
   await expect(page.getByRole('button', { name: 'BAŞLA' })).toHaveCount(0);
+});
+
+test('a tap on "BAŞLA" before the app has loaded is answered once it has', async ({ page }) => {
+  // The root's module held back: "BAŞLA" is in the page long before the app that answers it.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'BAŞLA' }).click();
+  expect(await page.evaluate(() => window.__krRouter)).toBeUndefined();
+  release();
+  await expect(page.getByRole('button', { name: 'BAŞLA' })).toHaveCount(0);
+  await page.waitForFunction(() => window.__krRouter?.location === '/login');
 });
 
 test('a restore that takes a while keeps the drawn spinner, which turns in the compositor', async ({

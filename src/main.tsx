@@ -1,12 +1,13 @@
-// The entry point and the application root. `main` prepares the display and starts `KestRuneApp` in the
+// The application root and its start. The page's entry (boot.ts) chooses the platform, reads whether a
+// session is stored and calls `main`, which prepares the display and starts `KestRuneApp` in the
 // process-wide store. The root installs the process-wide hooks, builds the frame around the page stack
 // (title, theme, locale, the text-scale clamp, the three gates, the layer of dialogs, sheets and snack
 // bars) and, once the first frame is on screen, loads start_up.ts, which sets up the sound service and
 // brings up connectivity, the offline practice pack, notifications, the background check and the
 // server-driven integrations.
 //
-// The first frame needs only what this module imports statically: React, the store, the router with the
-// splash, and the gates' frames. Keep it that way (the initial-JS budget and `npm run bench:startup`
+// The root's first build needs only what this module imports statically: React, the store, the router
+// with the splash, and the gates' frames. Keep it that way (the initial-JS budget and `npm run bench:startup`
 // watch it): the REST client, the query cache, the gates' checks and cards, sound and the feature screens
 // come in modules of their own after the frame, or when a stored session's restore needs them.
 import './core/theme.css';
@@ -14,7 +15,7 @@ import { StrictMode, useEffect, useLayoutEffect, useReducer, useRef, useState, t
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Provider, useAtomValue, useStore } from 'jotai';
-import { choosePlatform, errorMessage, readPlatform, type Platform } from './platform/index.ts';
+import { errorMessage, readPlatform, type Platform } from './platform/index.ts';
 import { createAppStore, type AppStore } from './core/store.ts';
 import { applyKrTheme, KrTapSound } from './core/theme.ts';
 import { loadKrFontWeights } from './core/fonts.ts';
@@ -23,14 +24,12 @@ import { connectivityProvider } from './core/connectivity.ts';
 import { Notifications } from './core/notifications.ts';
 import { Push } from './core/push.ts';
 import { routingIntentsProvider } from './core/routing_intents.ts';
-import { installUncaughtListeners } from './core/uncaught.ts';
 import { RouterView, routerProvider, routesProvider, type Router } from './core/router.tsx';
 import { GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { krRoutes, preloadNextScreen } from './routes.tsx';
 import type { ApiClient } from './data/api_client.ts';
 import { loadApiModule, whenRestClientArrives } from './data/api_later.ts';
-import { KEY_ACCESS } from './data/secure_storage.ts';
-import { AuthSignedOut, authProvider, type AuthController } from './data/auth_controller.ts';
+import { AuthSignedOut, AuthUnknown, authProvider, type AuthController } from './data/auth_controller.ts';
 import type { GameController } from './data/game_socket.ts';
 import { StringsScope } from './l10n/strings.ts';
 import { afterFirstFrame, markFirstFrameDrawn } from './widgets/after_first_frame.tsx';
@@ -38,6 +37,7 @@ import { OfflineGate } from './widgets/offline_gate.tsx';
 import { UpdateGate } from './widgets/update_gate.tsx';
 import { AnnouncementGate } from './widgets/announcement_gate.tsx';
 import { KrOverlayHost } from './widgets/overlay_host.tsx';
+import type { EarlyStart } from './boot.ts';
 import type { RootHandle } from './start_up.ts';
 
 export const APP_TITLE = 'Kəst Runə';
@@ -194,21 +194,24 @@ export function appTree(store: AppStore): ReactElement {
   );
 }
 
-async function main(): Promise<void> {
-  installUncaughtListeners(window);
-  const platform = await choosePlatform();
+/** What the page's entry (boot.ts) found before the root's module came. */
+export interface BootResult {
+  /** The stored access token; undefined when the store could not be read. */
+  token: string | null | undefined;
+  /** "BAŞLA", already in the drawn splash (no session is stored), or null. */
+  start: EarlyStart | null;
+}
+
+/** Starts the root on the chosen platform; boot.ts calls it once React's module is in. */
+export async function main(platform: Platform, boot: BootResult): Promise<void> {
   void platform.systemUi.lockPortrait().catch(() => {});
   void platform.systemUi.setStatusBar({ transparent: true, darkIcons: true }).catch(() => {});
   // A stored token: the restore will ask the server for the player and most likely go home. The REST
   // client's and the home shell's modules start loading now, beside the first frame, not after it.
-  platform.secureStore.read(KEY_ACCESS).then(
-    (token) => {
-      if (token === null) return;
-      loadApiModule().catch(() => {});
-      preloadNextScreen('/home');
-    },
-    () => {},
-  );
+  if (typeof boot.token === 'string') {
+    loadApiModule().catch(() => {});
+    preloadNextScreen('/home');
+  }
   const appStore = createAppStore(platform);
   appStore.set(routesProvider, krRoutes);
   applyKrTheme();
@@ -222,9 +225,22 @@ async function main(): Promise<void> {
     };
   }
   const container = document.getElementById('root')!;
+  const { start } = boot;
   if (!container.firstElementChild) {
     createRoot(container).render(appTree(appStore));
     return;
+  }
+  if (start) {
+    // The splash shows "BAŞLA" already: the root's first build must find the restore ended, or it would
+    // draw the spinner again. With no stored token the restore ends at its read of the store.
+    const auth = appStore.get(authProvider);
+    await new Promise<void>((ended) => {
+      if (auth.state !== AuthUnknown) return ended();
+      const stop = auth.subscribe(() => {
+        stop();
+        ended();
+      });
+    });
   }
   // The build wrote the first frame into the page (first_frame.tsx), so the splash shows before any script
   // has run: the root takes that markup over instead of drawing it again. It does so at once rather than
@@ -235,6 +251,9 @@ async function main(): Promise<void> {
       onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),
     });
   });
+  if (start) {
+    start.release();
+    // A tap on "BAŞLA" before the root was there: the root's button answers it now.
+    if (start.tapped() && start.button.isConnected) start.button.click();
+  }
 }
-
-if (!import.meta.env.SSR && import.meta.env.MODE !== 'test') void main();
