@@ -120,6 +120,26 @@ test('a tap on "BAŞLA" before the app has loaded is answered once it has', asyn
   await page.waitForFunction(() => window.__krRouter?.location === '/login');
 });
 
+test('a press on "BAŞLA" begun before the app has loaded and ended after it is answered', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const box = (await page.getByRole('button', { name: 'BAŞLA' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  release();
+  // The app is up: once its first frame is drawn it asks for the heavier faces.
+  await page.waitForFunction(() => !!document.querySelector('link[href*="fonts_weights"]'));
+  expect(await page.evaluate(() => window.__krRouter!.location)).toBe('/');
+  await page.mouse.up();
+  await page.waitForFunction(() => window.__krRouter?.location === '/login');
+  expect(await page.evaluate(() => window.__krRouter!.stack.map((e) => e.location))).toEqual(['/login']);
+});
+
 test('a restore that takes a while keeps the drawn spinner, which turns in the compositor', async ({
   page,
   request,

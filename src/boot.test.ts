@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { showEarlyStart } from './boot.ts';
 
 const splash = (slot: string) =>
@@ -24,17 +24,30 @@ describe('showEarlyStart', () => {
     expect(doc.getElementById('kr-start')).toBeNull();
   });
 
-  it('keeps a tap until released, and only then stops', () => {
-    const doc = page(splash(spinner) + template);
-    const start = showEarlyStart(doc)!;
-    expect(start.tapped()).toBe(false);
-    start.button.click();
-    expect(start.tapped()).toBe(true);
-
-    const other = showEarlyStart(page(splash(spinner) + template))!;
-    other.release();
-    other.button.click();
-    expect(other.tapped()).toBe(false);
+  // Events on the button before and after the root takes it over, and how often the root's answer runs.
+  it.each([
+    ['a tap before: answered at the hand-over', ['click'], [], 1],
+    ['two taps before: one answer', ['pointerdown', 'click', 'pointerdown', 'click'], [], 1],
+    ['a press begun before and ended after: answered at its click', ['pointerdown'], ['click'], 1],
+    ['a press begun before and cancelled: no answer', ['pointerdown', 'pointercancel'], ['click'], 0],
+    ['a press begun before, cancelled after: no answer', ['pointerdown'], ['pointercancel', 'click'], 0],
+    [
+      'a press begun before, a new one after (the root sees it): no answer',
+      ['pointerdown'],
+      ['pointerdown', 'click'],
+      0,
+    ],
+    ["nothing before: taps after are the root's alone", [], ['pointerdown', 'click', 'click'], 0],
+    ['a press ended after answers once, whatever follows', ['pointerdown'], ['click', 'pointerdown', 'click'], 1],
+  ])('%s', async (_why, before, after, answers) => {
+    const start = showEarlyStart(page(splash(spinner) + template))!;
+    const fire = (type: string) => start.button.dispatchEvent(new Event(type, { bubbles: true, cancelable: true }));
+    before.forEach(fire);
+    const answer = vi.fn();
+    start.handOver(answer);
+    after.forEach(fire);
+    await Promise.resolve();
+    expect(answer).toHaveBeenCalledTimes(answers);
   });
 
   it.each([

@@ -14,10 +14,12 @@ import { choosePlatform, errorMessage } from './platform/index.ts';
 export interface EarlyStart {
   /** The button in the page (the root takes it over). */
   readonly button: HTMLButtonElement;
-  /** True once it has been tapped. */
-  tapped(): boolean;
-  /** Stops keeping taps. */
-  release(): void;
+  /**
+   * Hands the button over to the root once it has taken the page over: `answer` runs once for a tap
+   * made before, or for a press begun before and ended after (the root, which did not see it begin,
+   * does not take its click), and never for a press the root sees begin.
+   */
+  handOver(answer: () => void): void;
 }
 
 /**
@@ -34,11 +36,40 @@ export function showEarlyStart(doc: Document): EarlyStart | null {
   if (!button) return null;
   spinner.replaceWith(content);
   let tapped = false;
-  const keep = (): void => {
-    tapped = true;
+  let pressed = false;
+  const on = (type: string, fn: () => void): (() => void) => {
+    button.addEventListener(type, fn);
+    return () => button.removeEventListener(type, fn);
   };
-  button.addEventListener('click', keep);
-  return { button, tapped: () => tapped, release: () => button.removeEventListener('click', keep) };
+  const before = [
+    on('pointerdown', () => (pressed = true)),
+    on('pointercancel', () => (pressed = false)),
+    on('click', () => {
+      tapped = true;
+      pressed = false;
+    }),
+  ];
+  return {
+    button,
+    handOver: (answer) => {
+      for (const off of before) off();
+      if (tapped) return answer();
+      if (!pressed) return;
+      const after = [
+        // A new press is the root's own; a cancelled one ends nothing.
+        on('pointerdown', () => stop()),
+        on('pointercancel', () => stop()),
+        on('click', () => {
+          stop();
+          // Once the click has been dispatched (the root's own handler ignores it).
+          queueMicrotask(answer);
+        }),
+      ];
+      const stop = (): void => {
+        for (const off of after) off();
+      };
+    },
+  };
 }
 
 async function boot(): Promise<void> {

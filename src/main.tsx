@@ -251,9 +251,8 @@ export async function main(platform: Platform, boot: BootResult): Promise<void> 
       onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),
     });
   });
-  if (start) {
-    start.release();
-    // A tap on "BAŞLA" before the root was there: the root's button answers it now.
-    if (start.tapped() && start.button.isConnected) start.button.click();
-  }
+  // A tap on "BAŞLA" that the root did not see: its button answers it as a tap of its own.
+  start?.handOver(() => {
+    if (start.button.isConnected) start.button.click();
+  });
 }
