@@ -9,10 +9,10 @@
 // that show time (the round clock and the ban's seconds). The question clock draws itself every display
 // frame.
 import {
-  Activity,
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -144,10 +144,12 @@ function usePageState(controller: GameController): GameState {
   return useSyncExternalStore(subscribe, snapshot);
 }
 
-/** One slice of the match state, for a view that shows only it. */
-function useMatchSlice<T>(controller: GameController, pick: (s: GameState) => T): T {
+const stayQuiet = () => () => {};
+
+/** One slice of the match state, for a view that shows only it (while it follows, every change of it). */
+function useMatchSlice<T>(controller: GameController, pick: (s: GameState) => T, follow = true): T {
   const subscribe = useCallback((notify: () => void) => controller.subscribe(() => notify()), [controller]);
-  return useSyncExternalStore(subscribe, () => pick(controller.state));
+  return useSyncExternalStore(follow ? subscribe : stayQuiet, () => pick(controller.state));
 }
 
 /** What the page's frame shows around the body: it changes a few times a round, not with every frame. */
@@ -326,8 +328,8 @@ interface BodyProps {
 }
 
 /**
- * The phases before the first round's questions: behind them the question body is drawn in full but
- * invisible, so that its styles and layout are worked out while the table gets ready.
+ * The phases before the first round's questions: behind them the bodies of a round (the questions, the
+ * centre card, the vote) are built, hidden, so that the first round's phases only show them.
  */
 const beforeFirstRound: ReadonlySet<GamePhase> = new Set([
   GamePhase.connecting,
@@ -335,12 +337,33 @@ const beforeFirstRound: ReadonlySet<GamePhase> = new Set([
   GamePhase.countdown,
 ]);
 
-/**
- * The phases between one round's questions and the next round's: behind them the question body stays
- * built, hidden, and follows the state at the lowest priority, so a round's end does not tear it down and
- * the next round's start does not build it again.
- */
-const betweenRounds: ReadonlySet<GamePhase> = new Set([GamePhase.roundEnd, GamePhase.voting, GamePhase.voteResult]);
+/** The phases of a round: the bodies of a round stay built through them, the one of the phase shown. */
+const ofARound: ReadonlySet<GamePhase> = new Set([
+  GamePhase.question,
+  GamePhase.roundEnd,
+  GamePhase.voting,
+  GamePhase.voteResult,
+]);
+
+/** The centre card of the round's end, and the vote's result's from the vote on. */
+function RoundCentre({ s }: { s: GameState }): ReactElement {
+  return s.phase === GamePhase.voting || s.phase === GamePhase.voteResult ? (
+    <CenterCard
+      title="Kəst Runə bəlli oldu!"
+      result={{ name: s.eliminatedUsername ?? '', note: 'uzaqlaşdırıldı' }}
+      amount={s.totalBank.display}
+      label="Bankdakı məbləğ:"
+      button="Növbəti tur"
+    />
+  ) : (
+    <CenterCard
+      title={`${s.round}. tur bitdi`}
+      amount={s.totalBank.display}
+      label="Bankdakı məbləğ:"
+      button="Səsvermə başlayır…"
+    />
+  );
+}
 
 const Body = memo(function Body({
   controller,
@@ -351,36 +374,85 @@ const Body = memo(function Body({
   const live = usePageState(controller);
   const s = connected ? live : fresh;
   const p: BodyProps = { s, controller, ...rest };
-  // The invisible question body comes after the screen's first frame, in a render that gives way to
-  // anything more urgent.
+  // The hidden bodies come after the screen's first frame, in a render that gives way to anything more
+  // urgent.
   const [ready, setReady] = useState(false);
   useEffect(() => startTransition(() => setReady(true)), []);
-  const asking = s.phase === GamePhase.question;
-  const ahead = beforeFirstRound.has(s.phase) && ready;
-  const withQuestions = asking || ahead || betweenRounds.has(s.phase);
-  // Between rounds the question body stays built but hidden, and follows the state in the idle time
-  // after each frame (React renders a hidden Activity at the lowest priority, in slices). Either way a
-  // round's first question then only shows the body and draws its new values, instead of building the
-  // table.
-  // The phase's own body keeps its place beside it, so it is not built again when the other comes or goes.
+  const phase = s.phase;
+  const built = (beforeFirstRound.has(phase) && ready) || ofARound.has(phase);
+  const { unread, onChat, picked, onPick } = rest;
+  const questions = useCallback(
+    (view: GameState, hidden: boolean) => (
+      <QuestionBody s={view} hidden={hidden} controller={controller} unread={unread} onChat={onChat} />
+    ),
+    [controller, unread, onChat],
+  );
+  const centre = useCallback((view: GameState) => <RoundCentre s={view} />, []);
+  const vote = useCallback(
+    (view: GameState) => (
+      <VotingBody s={view} controller={controller} unread={unread} onChat={onChat} picked={picked} onPick={onPick} />
+    ),
+    [controller, unread, onChat, picked, onPick],
+  );
+  // A round's phases then only show their body and draw its new values, instead of building and laying
+  // out the table, the card or the vote. Each body keeps its place, so none is built again when another
+  // comes or goes.
   return (
-    <>
-      {withQuestions && (
-        <div
-          className={krClasses(
-            'kr-game__asking',
-            ahead && 'kr-game__asking--ahead',
-            !asking && !ahead && 'kr-game__asking--off',
-          )}
-          inert={ahead}
-        >
-          <Activity mode={asking || ahead ? 'visible' : 'hidden'}>
-            <QuestionBody s={s} controller={p.controller} unread={p.unread} onChat={p.onChat} />
-          </Activity>
-        </div>
-      )}
-      {!asking && <PhaseBody {...p} />}
-    </>
+    <div className="kr-game__bodies">
+      {built && <Layer s={s} shown={phase === GamePhase.question} draw={questions} />}
+      {built && <Layer s={s} shown={phase === GamePhase.roundEnd || phase === GamePhase.voteResult} draw={centre} />}
+      {built && <Layer s={s} shown={phase === GamePhase.voting} draw={vote} />}
+      {!ofARound.has(phase) && <PhaseBody {...p} />}
+    </div>
+  );
+});
+
+/** Runs `work` once the page is idle (soon in any case); gives the way to call it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * One of the bodies of a round, kept built, in a box of its own that is the same whether it is shown or
+ * not, so a layout worked out while it is hidden holds when it shows. Hidden, it lies under the body
+ * shown with its rendering skipped: it takes no taps and no focus, is out of the accessibility tree, and
+ * follows the state a step behind, in a render that gives way to anything more urgent. The page's own
+ * layout leaves skipped content alone, so after each change the body is laid out in the idle time
+ * (asking for a box inside it does that, and the result is kept): showing it then lays out only what the
+ * new phase changes. Nothing its content inherits is changed to hide it (no `inert`, no
+ * `pointer-events`, which would have every style in it worked out again each time it shows).
+ */
+const Layer = memo(function Layer({
+  s,
+  shown,
+  draw,
+}: {
+  s: GameState;
+  shown: boolean;
+  draw: (view: GameState, hidden: boolean) => ReactElement;
+}): ReactElement {
+  const behind = useDeferredValue(s);
+  const view = shown ? s : behind;
+  const body = useMemo(() => draw(view, !shown), [draw, view, shown]);
+  const box = useRef<HTMLDivElement>(null);
+  const pending = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (shown || pending.current) return;
+    pending.current = whenIdle(() => {
+      pending.current = null;
+      void box.current?.firstElementChild?.getBoundingClientRect();
+    });
+  }, [shown, view]);
+  useEffect(() => () => pending.current?.(), []);
+  return (
+    <div ref={box} className={krClasses('kr-game__layer', !shown && 'kr-game__layer--off')}>
+      {body}
+    </div>
   );
 });
 
@@ -393,29 +465,6 @@ function PhaseBody(p: BodyProps): ReactElement {
       return <BanningBody s={s} controller={p.controller} redraw={p.redraw} />;
     case GamePhase.countdown:
       return <Waiting text="Başlayır…" />;
-    case GamePhase.question:
-      return <QuestionBody s={s} controller={p.controller} unread={p.unread} onChat={p.onChat} />;
-    case GamePhase.roundEnd:
-      return (
-        <CenterCard
-          title={`${s.round}. tur bitdi`}
-          amount={s.totalBank.display}
-          label="Bankdakı məbləğ:"
-          button="Səsvermə başlayır…"
-        />
-      );
-    case GamePhase.voting:
-      return <VotingBody {...p} />;
-    case GamePhase.voteResult:
-      return (
-        <CenterCard
-          title="Kəst Runə bəlli oldu!"
-          result={{ name: s.eliminatedUsername ?? '', note: 'uzaqlaşdırıldı' }}
-          amount={s.totalBank.display}
-          label="Bankdakı məbləğ:"
-          button="Növbəti tur"
-        />
-      );
     case GamePhase.finished:
       return <FinishedBody s={s} matchId={p.matchId} />;
     case GamePhase.aborted:
@@ -456,11 +505,14 @@ const bankKeyOf = (s: GameState) => `${s.round}:${s.chainIndex}:${s.questionDead
 
 function QuestionBody({
   s,
+  hidden = false,
   controller,
   unread,
   onChat,
 }: {
   s: GameState;
+  /** Hidden: no clock runs and no sound plays, and the talk bars show the talk of the state drawn. */
+  hidden?: boolean;
   controller: GameController;
   unread: Counter;
   onChat: () => void;
@@ -493,7 +545,7 @@ function QuestionBody({
     bump((n) => n + 1);
     controller.bank();
   }, [controller]);
-  const media = q !== null && Object.keys(q.media).length > 0 ? q.media : null;
+  const media = !hidden && q !== null && Object.keys(q.media).length > 0 ? q.media : null;
 
   return (
     <>
@@ -501,7 +553,7 @@ function QuestionBody({
       <div className="kr-game__scroll-box">
         <div className="kr-game__scroll">
           <QuestionClock
-            deadline={s.questionDeadline}
+            deadline={hidden ? null : s.questionDeadline}
             windowMs={s.questionWindow}
             active={s.isMyTurn && s.chosenOption === null}
           />
@@ -518,7 +570,7 @@ function QuestionBody({
               />
             </div>
           </div>
-          <Talk controller={controller} onReaction={onReaction} onSaying={onSaying} />
+          <Talk controller={controller} held={hidden ? s : null} onReaction={onReaction} onSaying={onSaying} />
           <BankPill amount={s.roundBank.display} label="Bankdakı məbləğ:" />
           <LadderStrip ladder={s.ladder} chainIndex={s.chainIndex} />
           <Options
@@ -539,16 +591,20 @@ function QuestionBody({
 /** The reactions and sayings bars, following their own slices of the state. */
 const Talk = memo(function Talk({
   controller,
+  held,
   onReaction,
   onSaying,
 }: {
   controller: GameController;
+  /** A state to show the talk of instead of following the table's (while the bars are hidden). */
+  held: GameState | null;
   onReaction: (key: string) => void;
   onSaying: (key: string) => void;
 }): ReactElement {
-  const reactions = useMatchSlice(controller, (s) => s.reactions);
-  const sayings = useMatchSlice(controller, (s) => s.sayings);
-  const left = useMatchSlice(controller, (s) => s.sayingsLeft);
+  const follow = held === null;
+  const reactions = useMatchSlice(controller, (s) => (held ?? s).reactions, follow);
+  const sayings = useMatchSlice(controller, (s) => (held ?? s).sayings, follow);
+  const left = useMatchSlice(controller, (s) => (held ?? s).sayingsLeft, follow);
   return (
     <>
       <ReactionBar onReaction={onReaction} reactions={reactions} />
@@ -650,8 +706,24 @@ function BanSeconds({
   return children(banSeconds(deadline, now));
 }
 
-function VotingBody({ s, controller, unread, onChat, picked, onPick }: BodyProps): ReactElement {
-  const candidates = useMemo(() => s.voteCandidates.filter((c) => c.id !== s.mySeatId), [s.voteCandidates, s.mySeatId]);
+/**
+ * The vote. Before it opens (while it is built ahead) it lists the seats still in the match, which the
+ * vote's candidates are as a rule, so it opens drawing only what differs.
+ */
+function VotingBody({
+  s,
+  controller,
+  unread,
+  onChat,
+  picked,
+  onPick,
+}: Omit<BodyProps, 'redraw' | 'matchId'>): ReactElement {
+  const open = s.phase === GamePhase.voting || s.phase === GamePhase.voteResult;
+  const from = open ? s.voteCandidates : s.seats;
+  const candidates = useMemo(
+    () => from.filter((c) => c.id !== s.mySeatId && (open || c.alive)),
+    [from, open, s.mySeatId],
+  );
   const onVote = () => {
     if (picked !== null) controller.vote(picked);
   };
