@@ -39,9 +39,12 @@ interface Offer {
 const offer = (page: Page): Promise<Offer> =>
   page.evaluate(() => {
     const root = document.querySelector('.kr-page[data-location="/game"]');
-    const q = root?.querySelector('.kr-game__question-text')?.textContent ?? null;
-    const buttons = [...(root?.querySelectorAll<HTMLButtonElement>('.kr-answer-button button') ?? [])];
-    const named = (name: string) => root?.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+    // Only what is drawn: the bodies of a round not shown stay in the page, with their rendering skipped.
+    const shown = <T extends Element>(selector: string) =>
+      [...(root?.querySelectorAll<T>(selector) ?? [])].filter((e) => e.checkVisibility());
+    const q = shown('.kr-game__question-text')[0]?.textContent ?? null;
+    const buttons = shown<HTMLButtonElement>('.kr-answer-button button');
+    const named = (name: string) => shown<HTMLButtonElement>(`button[aria-label="${name}"]`)[0];
     const voteButton = named('Səs ver') ?? named('Səs verildi');
     return {
       question: q,
@@ -49,12 +52,8 @@ const offer = (page: Page): Promise<Offer> =>
       pass: named('PAS')?.disabled === false,
       bank: named('BANK')?.disabled === false,
       vote: !voteButton ? 'none' : voteButton.getAttribute('aria-label') === 'Səs verildi' ? 'sent' : 'open',
-      candidates: [...(root?.querySelectorAll('.kr-vote__row[role="button"]') ?? [])].map(
-        (r) => r.getAttribute('aria-label') ?? '',
-      ),
-      chips: [...(root?.querySelectorAll<HTMLButtonElement>('.kr-ban__chip:not(:disabled)') ?? [])].map(
-        (c) => c.textContent ?? '',
-      ),
+      candidates: shown('.kr-vote__row[role="button"]').map((r) => r.getAttribute('aria-label') ?? ''),
+      chips: shown<HTMLButtonElement>('.kr-ban__chip:not(:disabled)').map((c) => c.textContent ?? ''),
       finished: (root?.textContent ?? '').includes('Qalib bəlli oldu!'),
       snack: document.querySelector('.kr-snackbar')?.textContent ?? null,
     } as const;

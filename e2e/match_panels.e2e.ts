@@ -61,7 +61,7 @@ test('the question controls: options, PAS and BANK by the turn and the chain, on
   await openGame(page, request, m);
   await expect(game(page).getByText('Qoşulur…')).toBeVisible();
   await push(request, m, started(m));
-  await expect(game(page).getByText('Başlayır…')).toBeVisible();
+  await expect(game(page).getByText('Başlayır…', { exact: true })).toBeVisible();
   await push(request, m, roundStart(m), question(m, { seat_id: `${m.id}-x2` }));
   await expect(game(page).getByText('Qız qalası hansı şəhərdədir?')).toBeVisible();
   await expect(game(page).getByText('Tur: 1')).toBeVisible();
