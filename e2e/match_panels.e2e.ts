@@ -199,6 +199,58 @@ test('the vote: pick, "Səs ver" sends one frame and turns to "Səs verildi"; th
   await expect(button(page, 'Səs ver')).toBeDisabled(); // no pick carried over
 });
 
+test("a question's sound plays only while the question is shown: the round's end releases its player, the vote plays nothing, the next round's sound starts by itself", async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  const m = await makeMatch(request);
+  await openGame(page, request, m);
+  const sound = (id: number) =>
+    question(m, {
+      question: {
+        id,
+        text: 'Bu hansı alətdir?',
+        options: [
+          { id: 'a', text: 'Tar' },
+          { id: 'b', text: 'Saz' },
+        ],
+        media: 'audio',
+        media_url: `/media/questions/${id}.wav`,
+      },
+    });
+  const calls = (name: 'audio.playStream' | 'audio.release') => page.evaluate((n) => window.__kr!.argsOf(n), name);
+  const card = game(page).locator('.kr-question-sound');
+  await push(request, m, started(m), roundStart(m), sound(1));
+  await expect(card).toContainText('Səs çalınır');
+  const [player] = (await calls('audio.playStream')).at(-1) as [string, string];
+
+  await push(request, m, {
+    type: 'round_end',
+    bank: 0,
+    bank_display: '0',
+    total_bank: 300000,
+    total_bank_display: '0.30',
+  });
+  await expect(game(page).getByText('1. tur bitdi', { exact: true })).toBeVisible();
+  await expect(card).toBeHidden();
+  await expect.poll(async () => (await calls('audio.release')).map((a) => a[0])).toContain(player);
+  await push(request, m, {
+    type: 'vote_open',
+    seconds: 20,
+    total_bank: 300000,
+    total_bank_display: '0.30',
+    candidates: seatsOf(m),
+  });
+  await expect(game(page).getByText('Kim bu oyunun haqqını vermədi?')).toBeVisible();
+  expect(await calls('audio.playStream')).toHaveLength(1);
+
+  await push(request, m, { ...roundStart(m), round: 2 }, sound(2));
+  await expect(card).toContainText('Səs çalınır');
+  expect(await calls('audio.playStream')).toHaveLength(2);
+  expect((await calls('audio.playStream')).at(-1)![1]).toMatch(/\/media\/questions\/2\.wav$/);
+});
+
 test('sayings and reactions: "SÖZ n" to "SÖZ BİTDİ", the last two sayings and the last four reactions', async ({
   page,
   request,
