@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import { createServer, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import react from '@vitejs/plugin-react';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
-import react from '@vitejs/plugin-react';
 
 /**
  * The regular Nunito faces of the first frame's text (latin, and latin-ext for ə, ğ, ı, ş), preloaded

@@ -2,7 +2,7 @@
 // Nunito; with no stored session the page's entry puts "BAŞLA" in place of its spinner before React has
 // loaded, the app takes that markup over without drawing it again, and a tap on "BAŞLA" meanwhile is
 // answered once it has.
-import { test, expect } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { resetWorld, seed, signedIn, stage } from './support.ts';
 
 test.beforeEach(async ({ request }) => {
@@ -104,14 +104,20 @@ test('the app takes the drawn splash over: the same elements, no second drawing,
   await expect(page.getByRole('button', { name: 'BAŞLA' })).toHaveCount(0);
 });
 
-test('a tap on "BAŞLA" before the app has loaded is answered once it has', async ({ page }) => {
-  // The root's module held back: "BAŞLA" is in the page long before the app that answers it.
+/** Holds the root's module (React and the app) back until the returned function is called. */
+async function holdRootModule(page: Page): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
     await held;
     await route.continue();
   });
+  return release;
+}
+
+test('a tap on "BAŞLA" before the app has loaded is answered once it has', async ({ page }) => {
+  // The root's module held back: "BAŞLA" is in the page long before the app that answers it.
+  const release = await holdRootModule(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'BAŞLA' }).click();
   expect(await page.evaluate(() => window.__krRouter)).toBeUndefined();
@@ -121,12 +127,7 @@ test('a tap on "BAŞLA" before the app has loaded is answered once it has', asyn
 });
 
 test('a press on "BAŞLA" begun before the app has loaded and ended after it is answered', async ({ page }) => {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRootModule(page);
   await page.goto('/');
   const box = (await page.getByRole('button', { name: 'BAŞLA' }).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -9,7 +9,7 @@ import { renderToString } from 'react-dom/server';
 import { connectivityProvider } from './core/connectivity.ts';
 import { routerProvider, routesProvider } from './core/router.tsx';
 import { createAppStore, type AppStore } from './core/store.ts';
-import { AuthUnknown, authProvider } from './data/auth_controller.ts';
+import { authProvider } from './data/auth_controller.ts';
 import { appTree } from './main.tsx';
 import { createFakePlatform, type FakePlatform } from './platform/fake.ts';
 import { krRoutes } from './routes.tsx';
@@ -57,16 +57,7 @@ export async function renderFirstFrame(): Promise<FirstFrame> {
   waiting.hold('secureStore.read');
   const markup = await drawn(waiting, async () => {});
   // An empty store: the restore ends signed out at once.
-  const signedOut = await drawn(createFakePlatform(), async (store) => {
-    const auth = store.get(authProvider);
-    if (auth.state !== AuthUnknown) return;
-    await new Promise<void>((done) => {
-      const stop = auth.subscribe(() => {
-        stop();
-        done();
-      });
-    });
-  });
+  const signedOut = await drawn(createFakePlatform(), (store) => store.get(authProvider).restored());
   const { was, now } = replacedPart(markup, signedOut);
   // The spinner alone gives way: anything else that differed would not be taken over as it is.
   if (!/^<svg class="kr-spinner"[^]*<\/svg>$/.test(was) || !/^<button [^]*<\/button>$/.test(now))

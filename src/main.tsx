@@ -29,7 +29,7 @@ import { GameArgs, MatchmakingArgs } from './core/route_args.ts';
 import { krRoutes, preloadNextScreen } from './routes.tsx';
 import type { ApiClient } from './data/api_client.ts';
 import { loadApiModule, whenRestClientArrives } from './data/api_later.ts';
-import { AuthSignedOut, AuthUnknown, authProvider, type AuthController } from './data/auth_controller.ts';
+import { AuthSignedOut, authProvider, type AuthController } from './data/auth_controller.ts';
 import type { GameController } from './data/game_socket.ts';
 import { StringsScope } from './l10n/strings.ts';
 import { afterFirstFrame, markFirstFrameDrawn } from './widgets/after_first_frame.tsx';
@@ -233,19 +233,12 @@ export async function main(platform: Platform, boot: BootResult): Promise<void> 
   if (start) {
     // The splash shows "BAŞLA" already: the root's first build must find the restore ended, or it would
     // draw the spinner again. With no stored token the restore ends at its read of the store.
-    const auth = appStore.get(authProvider);
-    await new Promise<void>((ended) => {
-      if (auth.state !== AuthUnknown) return ended();
-      const stop = auth.subscribe(() => {
-        stop();
-        ended();
-      });
-    });
+    await appStore.get(authProvider).restored();
   }
   // The build wrote the first frame into the page (first_frame.tsx), so the splash shows before any script
   // has run: the root takes that markup over instead of drawing it again. It does so at once rather than
-  // in a task of its own, so that the end of a restore that answers at once (no stored session) is in
-  // the next frame drawn, with no frame of the spinner in between.
+  // in a task of its own, so that the end of a restore that answers at once (a store the entry could not
+  // read, say) is in the next frame drawn, with no frame of the spinner in between.
   flushSync(() => {
     hydrateRoot(container, appTree(appStore), {
       onRecoverableError: (e) => console.warn('root: the first frame was drawn again — ' + errorMessage(e)),

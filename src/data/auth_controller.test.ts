@@ -130,6 +130,22 @@ describe('restore', () => {
     expect([api.access, api.refreshToken]).toEqual([null, null]);
   });
 
+  it('tells when the restore has ended: after the user has come, and at once once it has', async () => {
+    const me = deferred<AppUser>();
+    const { auth } = setup((a) => {
+      a.access = 'a1';
+      a.me.mockReturnValue(me.promise);
+    });
+    let ended = false;
+    void auth.restored().then(() => (ended = true));
+    await flush();
+    expect(ended).toBe(false);
+    me.resolve(user('demo'));
+    await flush();
+    expect(ended).toBe(true);
+    await expect(auth.restored()).resolves.toBeUndefined();
+  });
+
   // A restore that could end nowhere would hold the app on the splash for good.
   const storeFailures: Array<[string, (a: FakeApi) => void]> = [
     ['the store cannot be read', (a) => (a.readFails = true)],

@@ -79,6 +79,17 @@ export class AuthController {
     return this.#listeners.add(listener);
   }
 
+  /** Settles once the stored session's restore has ended (at once when it has). */
+  restored(): Promise<void> {
+    return new Promise((ended) => {
+      if (this.#state !== AuthUnknown) return ended();
+      const stop = this.subscribe(() => {
+        stop();
+        ended();
+      });
+    });
+  }
+
   /** Restores the stored session. Always ends signed in or signed out, never unknown. */
   async restore(): Promise<void> {
     const session = this.#session;
