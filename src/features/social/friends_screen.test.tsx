@@ -233,7 +233,9 @@ describe('the requests tab', () => {
     expect(within(rowOf('kamran')!).getByRole('progressbar')).not.toBeNull();
     expect(within(rowOf('nigar')!).getByRole('button', { name: 'Qəbul et' })).not.toBeNull();
     await until(() => rowOf('kamran') === undefined, 'the declined request gone');
-    expect(tabButton(/^İstəklər/).textContent).toBe('İstəklər (1)');
+    // The title and the list each watch the friends value; on a loaded machine the title was seen a
+    // render behind the list once, so it is waited for rather than read at once.
+    await until(() => tabButton(/^İstəklər/).textContent === 'İstəklər (1)', 'the count of the new value');
     expect(logged('POST', '/api/friends/requests/1/decline/')).toHaveLength(1);
   });
 
