@@ -50,6 +50,14 @@ const roundStart = (m: MadeMatch) => ({
   state: { seats: seatsOf(m) },
 });
 
+const voteOpen = (m: MadeMatch) => ({
+  type: 'vote_open',
+  seconds: 20,
+  total_bank: 300000,
+  total_bank_display: '0.30',
+  candidates: seatsOf(m),
+});
+
 const button = (page: Page, name: string) => game(page).getByRole('button', { name, exact: true });
 
 test('the question controls: options, PAS and BANK by the turn and the chain, one frame per tap', async ({
@@ -156,14 +164,7 @@ test('the vote: pick, "Səs ver" sends one frame and turns to "Səs verildi"; th
   await signedIn(page, request);
   const m = await makeMatch(request);
   await openGame(page, request, m);
-  const voteOpen = {
-    type: 'vote_open',
-    seconds: 20,
-    total_bank: 300000,
-    total_bank_display: '0.30',
-    candidates: seatsOf(m),
-  };
-  await push(request, m, started(m), { ...roundStart(m), round: 2 }, voteOpen);
+  await push(request, m, started(m), { ...roundStart(m), round: 2 }, voteOpen(m));
   await expect(game(page).getByText('Seçim mərhələsi')).toBeVisible();
   await expect(game(page).getByText('2. tur bitdi!')).toBeVisible();
   await expect(game(page).getByText('Kim bu oyunun haqqını vermədi?')).toBeVisible();
@@ -195,7 +196,7 @@ test('the vote: pick, "Səs ver" sends one frame and turns to "Səs verildi"; th
   });
   await expect(game(page).getByText('Kəst Runə bəlli oldu!')).toBeVisible();
   await expect(game(page).getByText('uzaqlaşdırıldı')).toBeVisible();
-  await push(request, m, { ...roundStart(m), round: 3 }, voteOpen);
+  await push(request, m, { ...roundStart(m), round: 3 }, voteOpen(m));
   await expect(button(page, 'Səs ver')).toBeDisabled(); // no pick carried over
 });
 
@@ -235,13 +236,7 @@ test("a question's sound plays only while the question is shown: the round's end
   await expect(game(page).getByText('1. tur bitdi', { exact: true })).toBeVisible();
   await expect(card).toBeHidden();
   await expect.poll(async () => (await calls('audio.release')).map((a) => a[0])).toContain(player);
-  await push(request, m, {
-    type: 'vote_open',
-    seconds: 20,
-    total_bank: 300000,
-    total_bank_display: '0.30',
-    candidates: seatsOf(m),
-  });
+  await push(request, m, voteOpen(m));
   await expect(game(page).getByText('Kim bu oyunun haqqını vermədi?')).toBeVisible();
   expect(await calls('audio.playStream')).toHaveLength(1);
 
